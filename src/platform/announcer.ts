@@ -1,0 +1,48 @@
+export type TextDirection = 'ltr' | 'rtl';
+
+/** Speaks a text through the screen reader, without moving the focus. */
+export interface Announcer {
+  announce(text: string, direction: TextDirection): void;
+}
+
+/**
+ * A polite live region that exists, empty, from start. Each announcement first clears
+ * the region and writes the text on the next frame, so the same text twice is heard twice.
+ */
+export class LiveRegionAnnouncer implements Announcer {
+  private readonly region: HTMLElement;
+  private pending: number | undefined;
+
+  constructor(doc: Document = document) {
+    const region = doc.createElement('div');
+    region.id = 'announcer';
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    region.className = 'visually-hidden';
+    doc.body.append(region);
+    this.region = region;
+  }
+
+  announce(text: string, direction: TextDirection): void {
+    const view = this.region.ownerDocument.defaultView;
+    if (this.pending !== undefined) view?.cancelAnimationFrame(this.pending);
+    this.region.textContent = '';
+    this.region.dir = direction;
+    const write = () => {
+      this.pending = undefined;
+      this.region.textContent = text;
+    };
+    if (view) this.pending = view.requestAnimationFrame(write);
+    else write();
+  }
+}
+
+export class FakeAnnouncer implements Announcer {
+  readonly announcements: { text: string; direction: TextDirection }[] = [];
+  announce(text: string, direction: TextDirection): void {
+    this.announcements.push({ text, direction });
+  }
+  get texts(): string[] {
+    return this.announcements.map((a) => a.text);
+  }
+}

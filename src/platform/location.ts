@@ -1,0 +1,100 @@
+/** A device position: latitude and longitude in degrees (WGS-84). */
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/**
+ * One current-position request. It asks for the while-in-use permission when needed,
+ * then completes with a position, completes with none (no fix in time), or fails
+ * (permission refused, location off).
+ */
+export interface LocationService {
+  getCurrentPosition(): Promise<DevicePosition | undefined>;
+}
+
+export interface PermissionService {
+  /** Whether the system wants a rationale before asking again (Android only). */
+  shouldShowLocationRationale(): Promise<boolean>;
+  /** Opens the app's page in the system settings, where there is one. */
+  openAppSettings(): Promise<void>;
+}
+
+export class LocationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}
+
+/** How long a position request may take before it ends without a position. */
+export const POSITION_TIMEOUT_MS = 30_000;
+
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
+
+export class WebLocationService implements LocationService {
+  constructor(private readonly geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation) {}
+
+  getCurrentPosition(): Promise<DevicePosition | undefined> {
+    const geolocation = this.geolocation();
+    if (!geolocation) return Promise.reject(new LocationError('No location service'));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (error) => {
+          if (error.code === TIMEOUT) resolve(undefined);
+          else reject(new LocationError(error.code === PERMISSION_DENIED ? 'Permission denied' : error.message));
+        },
+        { timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
+      );
+    });
+  }
+}
+
+/** The web has no rationale and no settings page to open. */
+export class WebPermissionService implements PermissionService {
+  shouldShowLocationRationale(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+  openAppSettings(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export type FakePositionAnswer = DevicePosition | undefined | Error;
+
+/** Answers position requests from a script; `pending` holds requests left open. */
+export class FakeLocationService implements LocationService {
+  requests = 0;
+  answer: FakePositionAnswer | 'pending' = undefined;
+  private readonly waiting: ((answer: FakePositionAnswer) => void)[] = [];
+
+  getCurrentPosition(): Promise<DevicePosition | undefined> {
+    this.requests++;
+    const answer = this.answer;
+    if (answer === 'pending') {
+      return new Promise((resolve, reject) => {
+        this.waiting.push((a) => (a instanceof Error ? reject(a) : resolve(a)));
+      });
+    }
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  /** Completes the oldest pending request. */
+  complete(answer: FakePositionAnswer): void {
+    this.waiting.shift()?.(answer);
+  }
+}
+
+export class FakePermissionService implements PermissionService {
+  rationale = false;
+  settingsOpened = 0;
+  shouldShowLocationRationale(): Promise<boolean> {
+    return Promise.resolve(this.rationale);
+  }
+  openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,22 @@
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+
+export interface PackageInfoService {
+  getInfo(): Promise<PackageInfo>;
+}
+
+/** On the web the version comes from package.json at build time. */
+export class BuildTimePackageInfo implements PackageInfoService {
+  getInfo(): Promise<PackageInfo> {
+    return Promise.resolve({ version: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ });
+  }
+}
+
+export class FakePackageInfo implements PackageInfoService {
+  constructor(private readonly answer: Promise<PackageInfo>) {}
+  getInfo(): Promise<PackageInfo> {
+    return this.answer;
+  }
+}

@@ -1,0 +1,117 @@
+/** The device's key-value store behind `DefaultPrefs`. */
+export type PrefValue = string | number | boolean;
+
+export interface PreferenceBackend {
+  /** Every stored value, read once at start. */
+  loadAll(): Promise<Map<string, PrefValue>>;
+  save(key: string, value: PrefValue): Promise<void>;
+}
+
+/**
+ * Loaded once, read from memory; a write is visible at once and saved in the
+ * background, saves running one after the other in the order of the writes.
+ * When the device store fails (disabled, full, private mode) the values live on in
+ * memory for this run instead: the app must keep working, only forgetting at exit.
+ */
+export class PreferenceStore {
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly values: Map<string, PrefValue>,
+    private readonly backend: PreferenceBackend | undefined,
+  ) {}
+
+  static async open(backend: PreferenceBackend): Promise<PreferenceStore> {
+    try {
+      return new PreferenceStore(await backend.loadAll(), backend);
+    } catch {
+      return new PreferenceStore(new Map(), undefined);
+    }
+  }
+
+  get(key: string): PrefValue | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: PrefValue): void {
+    this.values.set(key, value);
+    const backend = this.backend;
+    if (!backend) return;
+    this.saving = this.saving.then(() => backend.save(key, value)).catch(() => undefined);
+  }
+
+  /** Completes when every write so far has been saved (or has failed to). */
+  flushed(): Promise<void> {
+    return this.saving;
+  }
+}
+
+/** A backend that keeps everything in memory; in tests its saves can be held back. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly saved = new Map<string, PrefValue>();
+  readonly saveLog: [string, PrefValue][] = [];
+  failLoad = false;
+  private gate: Promise<void> = Promise.resolve();
+  private release: (() => void) | undefined;
+
+  constructor(initial: Record<string, PrefValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.saved.set(key, value);
+  }
+
+  /** Saves wait until `resumeSaving` is called. */
+  holdSaving(): void {
+    this.gate = new Promise((resolve) => (this.release = resolve));
+  }
+
+  resumeSaving(): void {
+    this.release?.();
+  }
+
+  loadAll(): Promise<Map<string, PrefValue>> {
+    if (this.failLoad) return Promise.reject(new Error('storage unavailable'));
+    return Promise.resolve(new Map(this.saved));
+  }
+
+  async save(key: string, value: PrefValue): Promise<void> {
+    await this.gate;
+    this.saved.set(key, value);
+    this.saveLog.push([key, value]);
+  }
+}
+
+const WEB_PREFIX = 'qx.prefs.';
+
+/** localStorage, each value kept as JSON under a prefixed key. */
+export class WebStoragePreferenceBackend implements PreferenceBackend {
+  constructor(private readonly storage: () => Storage = () => globalThis.localStorage) {}
+
+  loadAll(): Promise<Map<string, PrefValue>> {
+    const storage = this.storage();
+    const values = new Map<string, PrefValue>();
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i);
+      if (!name?.startsWith(WEB_PREFIX)) continue;
+      const value = parseStored(storage.getItem(name));
+      if (value !== undefined) values.set(name.slice(WEB_PREFIX.length), value);
+    }
+    return Promise.resolve(values);
+  }
+
+  save(key: string, value: PrefValue): Promise<void> {
+    this.storage().setItem(WEB_PREFIX + key, JSON.stringify(value));
+    return Promise.resolve();
+  }
+}
+
+/** A stored value that is not one of ours (damaged outside the app) reads as absent. */
+export function parseStored(text: string | null): PrefValue | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+      ? value
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

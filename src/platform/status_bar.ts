@@ -1,0 +1,19 @@
+/** The system status bar; only Android lets an app colour it. */
+export interface StatusBarService {
+  /** `color` is 0xAARRGGBB; `lightIcons` asks for white icons. Not awaited by callers. */
+  setColor(color: number, lightIcons: boolean): Promise<void>;
+}
+
+export class NoStatusBar implements StatusBarService {
+  setColor(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+export class FakeStatusBar implements StatusBarService {
+  readonly calls: { color: number; lightIcons: boolean }[] = [];
+  setColor(color: number, lightIcons: boolean): Promise<void> {
+    this.calls.push({ color, lightIcons });
+    return Promise.resolve();
+  }
+}
