@@ -28,6 +28,17 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          env: { TZ: 'Europe/Amsterdam' },
+        },
+      },
+      {
+        // The travel logic again in a zone far from the service's, with a half-hour offset.
+        extends: true,
+        test: {
+          name: 'unit-tz',
+          environment: 'node',
+          include: ['src/app/{domain,util,services}/**/*.test.ts'],
+          env: { TZ: 'Asia/Kolkata' },
         },
       },
       {
