@@ -7,6 +7,7 @@ import {
   FallbackCupertinoLocalisationsDelegate,
 } from './app/localization/app_localizations';
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
+import { AnalyticsTracker } from './app/services/analytics_tracker';
 import { ProgressIndicator } from './app/util/loader_util';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { PageRoute } from './platform/screen_stack';
@@ -38,6 +39,8 @@ async function loadTexts(): Promise<AppTexts> {
 
 /** The root: texts, the text-size limit, and the screen stack starting at the start screen. */
 export function MainWidget() {
+  // Asked for first, so that analytics sets itself up at launch.
+  AnalyticsTracker.getInstance();
   const [texts, setTexts] = useState<AppTexts | undefined>(undefined);
   useEffect(() => {
     document.title = APP_TITLE;
