@@ -4,7 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
 const chromium = ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const polyfills = new URL('./node-polyfills.mjs', import.meta.url).href;
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${polyfills}`.trim(),
+};
 
 const steps = [
   ['tsc', ['-p', 'tsconfig.json', '--noEmit']],

@@ -66,7 +66,10 @@ export function createFetchHttpClient(
       } catch (error) {
         throw new NetworkError(`Response broken off: ${url}`, { cause: error });
       }
-      return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type')) };
+      return {
+        status: response.status,
+        body: decodeBody(bytes, response.headers.get('content-type')),
+      };
     } finally {
       clearTimeout(timer);
     }

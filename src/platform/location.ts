@@ -34,17 +34,26 @@ const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
 
 export class WebLocationService implements LocationService {
-  constructor(private readonly geolocation: () => Geolocation | undefined = () => globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: () => Geolocation | undefined = () =>
+      globalThis.navigator?.geolocation,
+  ) {}
 
   getCurrentPosition(): Promise<DevicePosition | undefined> {
     const geolocation = this.geolocation();
     if (!geolocation) return Promise.reject(new LocationError('No location service'));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
-        (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        (position) =>
+          resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
         (error) => {
           if (error.code === TIMEOUT) resolve(undefined);
-          else reject(new LocationError(error.code === PERMISSION_DENIED ? 'Permission denied' : error.message));
+          else
+            reject(
+              new LocationError(
+                error.code === PERMISSION_DENIED ? 'Permission denied' : error.message,
+              ),
+            );
         },
         { timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
       );

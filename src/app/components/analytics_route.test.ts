@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { PageRoute, ScreenStack } from '../../platform/screen_stack';
+import { AnalyticsTracker } from '../services/analytics_tracker';
+import { AnalyticsRoute, RouteState } from './analytics_route';
+
+let fake: FakePlatform;
+let stack: ScreenStack;
+
+/** Screen names of the screen views posted so far, in order. */
+function reportedScreens(): (string | null)[] {
+  return fake.http.requests.map((request) => new URLSearchParams(request.body).get('cd'));
+}
+
+const route = (screenName: string) => new AnalyticsRoute(screenName, () => null);
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  stack = new ScreenStack();
+  AnalyticsTracker.resetForTests();
+  AnalyticsTracker.getInstance();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+describe('AnalyticsRoute', () => {
+  it('starts in no state, on the single tracker, with its screen name', () => {
+    const home = route('home');
+
+    expect(home.routeState).toBe(RouteState.none);
+    expect(home.analyticsTracker).toBe(AnalyticsTracker.getInstance());
+    expect(home.screenName).toBe('home');
+    expect(reportedScreens()).toEqual([]);
+  });
+
+  it.each([
+    [RouteState.none, 'RouteState.none'],
+    [RouteState.foreground, 'RouteState.foreground'],
+    [RouteState.background, 'RouteState.background'],
+  ])('writes %s as %s', (state, text) => {
+    expect(String(state)).toBe(text);
+  });
+
+  it('reports a screen opened on top, and the screen below again when it closes', () => {
+    const home = route('home');
+    void stack.push(home);
+    const platformBoard = route('platform');
+    void stack.push(platformBoard);
+
+    expect(home.routeState).toBe(RouteState.background);
+    expect(platformBoard.routeState).toBe(RouteState.foreground);
+
+    stack.pop(platformBoard);
+
+    expect(home.routeState).toBe(RouteState.foreground);
+    expect(reportedScreens()).toEqual(['home', 'platform', 'home']);
+  });
+
+  it('reports once per coming to the front: covered and uncovered twice is three reports', () => {
+    const home = route('home');
+    void stack.push(home);
+    for (const name of ['select_station', 'about_app']) {
+      const above = route(name);
+      void stack.push(above);
+      stack.pop(above);
+    }
+    expect(reportedScreens()).toEqual(['home', 'select_station', 'home', 'about_app', 'home']);
+
+    home.didChangeNext(undefined);
+
+    expect(reportedScreens()).toHaveLength(5);
+  });
+
+  it('reports once when it replaces the start screen, and the replacing screen after it', () => {
+    void stack.push(new PageRoute(() => null));
+    const onboarding = route('onboarding');
+    void stack.replace(onboarding);
+
+    expect(reportedScreens()).toEqual(['onboarding']);
+
+    void stack.replace(route('home'));
+
+    expect(reportedScreens()).toEqual(['onboarding', 'home']);
+  });
+
+  it('does not report a plain screen above it, nor again when that screen is replaced', () => {
+    const home = route('home');
+    void stack.push(home);
+    void stack.push(new PageRoute(() => null));
+    void stack.replace(new PageRoute(() => null));
+
+    expect(home.routeState).toBe(RouteState.background);
+    expect(reportedScreens()).toEqual(['home']);
+  });
+});

@@ -1,0 +1,33 @@
+import { pageOrigin } from '../../platform/platform';
+
+// Preference keys.
+export const onboardingShown = 'onboardingShown';
+export const locationDenied = 'locationDenied';
+
+// Words looked for, lower-cased, in the app-lifecycle notifications.
+export const pausedState = 'paused';
+export const resumedState = 'resumed';
+
+/** Base address of the trip-information service; set at build time, else this app's own origin. */
+export const host: string = withoutTrailingSlash(import.meta.env.VITE_TRIP_INFO_HOST ?? pageOrigin);
+/** Base address for departures; the same service unless configured apart. */
+export const hostDepartures: string = withoutTrailingSlash(
+  import.meta.env.VITE_TRIP_INFO_DEPARTURES_HOST ?? host,
+);
+
+export const privacyUrl: string =
+  import.meta.env.VITE_PRIVACY_URL ?? 'https://www.qx-tavrion.nl/privacy';
+export const termsUrl: string =
+  import.meta.env.VITE_TERMS_URL ?? 'https://www.qx-tavrion.nl/gebruiksvoorwaarden';
+
+/** Google Analytics property that receives the screen views and events. */
+export const analyticsPropertyId: string =
+  import.meta.env.VITE_ANALYTICS_PROPERTY_ID ?? 'UA-000000-1';
+
+/** Where hits are posted; by default the local stand-in service's sink. */
+export const analyticsCollectUrl: string =
+  import.meta.env.VITE_ANALYTICS_COLLECT_URL ?? `${pageOrigin}/collect`;
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}

@@ -1,0 +1,127 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { LiveRegionAnnouncer } from './announcer';
+import type { DocumentStore } from './documents';
+import { createFetchHttpClient } from './http';
+import { AppLifecycle, PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from './lifecycle';
+import { LocationError, POSITION_TIMEOUT_MS, type LocationService } from './location';
+import type { OperatingSystem, Platform } from './platform';
+import { parseStored, type PrefValue, type PreferenceBackend } from './preferences';
+import { type BackNavigation, ScreenStack } from './screen_stack';
+import type { StatusBarService } from './status_bar';
+import { systemClock, Timers } from './timers';
+import { isOpenableUrl, type UrlOpener } from './url_opener';
+import { userTextScaleFactor } from './web';
+
+const PREFS_PREFIX = 'prefs.';
+const DOCS_PREFIX = 'docs.';
+
+class NativePreferences implements PreferenceBackend {
+  async loadAll(): Promise<Map<string, PrefValue>> {
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, PrefValue>();
+    for (const key of keys.filter((k) => k.startsWith(PREFS_PREFIX))) {
+      const value = parseStored((await Preferences.get({ key })).value);
+      if (value !== undefined) values.set(key.slice(PREFS_PREFIX.length), value);
+    }
+    return values;
+  }
+  save(key: string, value: PrefValue): Promise<void> {
+    return Preferences.set({ key: PREFS_PREFIX + key, value: JSON.stringify(value) });
+  }
+}
+
+const nativeDocuments: DocumentStore = {
+  read: async (name) => (await Preferences.get({ key: DOCS_PREFIX + name })).value ?? undefined,
+  write: (name, text) => Preferences.set({ key: DOCS_PREFIX + name, value: text }),
+};
+
+class NativeLocation implements LocationService {
+  async getCurrentPosition() {
+    let status = await Geolocation.checkPermissions();
+    if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+      status = await Geolocation.requestPermissions({
+        permissions: ['location', 'coarseLocation'],
+      });
+    }
+    if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+      throw new LocationError('Permission denied');
+    }
+    try {
+      const position = await Geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS });
+      return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    } catch (error) {
+      if (error instanceof Error && /timeout/i.test(error.message)) return undefined;
+      throw error;
+    }
+  }
+}
+
+const nativeUrlOpener: UrlOpener = {
+  canOpen: (url) => Promise.resolve(isOpenableUrl(url)),
+  open: (url) =>
+    isOpenableUrl(url)
+      ? Browser.open({ url })
+      : Promise.reject(new Error('Only https addresses can be opened')),
+};
+
+class NativeStatusBar implements StatusBarService {
+  constructor(private readonly os: OperatingSystem) {}
+  async setColor(color: number, lightIcons: boolean): Promise<void> {
+    if (this.os !== 'android') return;
+    const hex = `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+    await StatusBar.setBackgroundColor({ color: hex });
+    await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
+  }
+}
+
+/** The Android back button pops the top screen; on the bottom screen it leaves the app. */
+const androidBack: BackNavigation = {
+  attach(stack) {
+    void App.addListener('backButton', () => {
+      if (!stack.handleBack()) void App.exitApp();
+    });
+  },
+  pushed: () => undefined,
+  poppedByApp: () => undefined,
+};
+
+export function createCapacitorPlatform(): Platform {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const lifecycle = new AppLifecycle();
+  void App.addListener('pause', () => lifecycle.notify(PAUSED_NOTIFICATION));
+  void App.addListener('resume', () => lifecycle.notify(RESUMED_NOTIFICATION));
+  return {
+    os,
+    locale: navigator.language || undefined,
+    http: createFetchHttpClient(),
+    readAsset: async (path) => (await fetch(new URL(path, document.baseURI))).text(),
+    preferences: new NativePreferences(),
+    documents: nativeDocuments,
+    location: new NativeLocation(),
+    permissions: {
+      // Capacitor's geolocation plugin gives no rationale query; the app settings page
+      // cannot be opened without a further plugin, so both behave as on iOS.
+      shouldShowLocationRationale: () => Promise.resolve(false),
+      openAppSettings: () => Promise.resolve(),
+    },
+    urlOpener: nativeUrlOpener,
+    packageInfo: {
+      getInfo: async () => {
+        const info = await App.getInfo();
+        return { version: info.version, buildNumber: info.build };
+      },
+    },
+    statusBar: new NativeStatusBar(os),
+    lifecycle,
+    announcer: new LiveRegionAnnouncer(),
+    screens: new ScreenStack(androidBack),
+    timers: new Timers(),
+    clock: systemClock,
+    textScaleFactor: userTextScaleFactor(),
+  };
+}

@@ -1,0 +1,88 @@
+import { createContext, type ComponentChild } from 'preact';
+import { memo } from 'preact/compat';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useRerender } from './use_rerender';
+import type { PageRoute, ScreenStack } from './screen_stack';
+
+const RouteContext = createContext<PageRoute | undefined>(undefined);
+
+/** The route of the screen being rendered. */
+export function useRoute(): PageRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a screen');
+  return route;
+}
+
+const RouteBody = memo(function RouteBody({ route }: { route: PageRoute }): ComponentChild {
+  return <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
+});
+
+/**
+ * Renders every screen of the stack; all but the top one are hidden and inert, so they
+ * keep their state but are out of reach of pointer, keyboard and screen reader. Escape
+ * closes the top screen as the screen reader's dismiss action does.
+ */
+export function ScreenStackView({ stack }: { stack: ScreenStack }) {
+  const rerender = useRerender();
+  useLayoutEffect(() => stack.subscribe(rerender), [stack]);
+  const entries = stack.entriesForView;
+  const focusBefore = useRef<(HTMLElement | null)[]>([]);
+  const topRef = useRef<HTMLDivElement>(null);
+  const depth = entries.length;
+  const previousDepth = useRef(depth);
+
+  useEffect(() => {
+    const top = topRef.current;
+    if (!top) return;
+    const doc = top.ownerDocument;
+    if (depth > previousDepth.current) {
+      // A new screen: start reading it from its top.
+      if (!top.contains(doc.activeElement)) top.focus({ preventScroll: true });
+    } else if (depth < previousDepth.current) {
+      // Back on a screen: the focus returns to where it was.
+      const before = focusBefore.current[depth - 1];
+      if (before?.isConnected) before.focus({ preventScroll: true });
+      else top.focus({ preventScroll: true });
+    }
+    previousDepth.current = depth;
+  }, [depth, entries]);
+
+  const remember = (index: number, element: HTMLElement | null) => {
+    focusBefore.current[index] = element;
+  };
+
+  return (
+    <>
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <div
+            key={entry.key}
+            class="screen"
+            ref={isTop ? topRef : undefined}
+            tabIndex={-1}
+            hidden={!isTop}
+            inert={!isTop}
+            aria-hidden={isTop ? undefined : 'true'}
+            onFocusOut={(event) => {
+              const target = event.target;
+              if (isTop && target instanceof HTMLElement) remember(index, target);
+            }}
+            onKeyDown={(event) => {
+              if (
+                event.key === 'Escape' &&
+                !event.defaultPrevented &&
+                isTop &&
+                stack.dismissTop()
+              ) {
+                event.preventDefault();
+              }
+            }}
+          >
+            <RouteBody route={entry.route} />
+          </div>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import { LiveRegionAnnouncer } from './announcer';
+import { WebDocumentStore } from './documents';
+import { createFetchHttpClient } from './http';
+import { AppLifecycle, connectPageVisibility } from './lifecycle';
+import { WebLocationService, WebPermissionService } from './location';
+import { BuildTimePackageInfo } from './package_info';
+import type { Platform } from './platform';
+import { WebStoragePreferenceBackend } from './preferences';
+import { HistoryBackNavigation, ScreenStack } from './screen_stack';
+import { NoStatusBar } from './status_bar';
+import { systemClock, Timers } from './timers';
+import { WebUrlOpener } from './url_opener';
+
+/** The root font size the user has set; 16 px is the normal size. */
+export function userTextScaleFactor(doc: Document = document): number {
+  const probe = doc.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;';
+  doc.body.append(probe);
+  const size = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+export function createWebPlatform(): Platform {
+  const lifecycle = new AppLifecycle();
+  connectPageVisibility(lifecycle);
+  const http = createFetchHttpClient();
+  return {
+    os: 'web',
+    locale: navigator.language || undefined,
+    http,
+    readAsset: async (path) => {
+      const response = await fetch(new URL(path, document.baseURI));
+      if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+      return response.text();
+    },
+    preferences: new WebStoragePreferenceBackend(),
+    documents: new WebDocumentStore(),
+    location: new WebLocationService(),
+    permissions: new WebPermissionService(),
+    urlOpener: new WebUrlOpener(),
+    packageInfo: new BuildTimePackageInfo(),
+    statusBar: new NoStatusBar(),
+    lifecycle,
+    announcer: new LiveRegionAnnouncer(),
+    screens: new ScreenStack(new HistoryBackNavigation()),
+    timers: new Timers(),
+    clock: systemClock,
+    textScaleFactor: userTextScaleFactor(),
+  };
+}

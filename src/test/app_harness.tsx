@@ -1,0 +1,58 @@
+import { render } from '@testing-library/preact';
+import { readFileSync } from 'node:fs';
+import { AppTextsContext, type AppTexts } from '../app/components/build_context';
+import {
+  AppLocalizations,
+  FallbackCupertinoLocalisationsDelegate,
+} from '../app/localization/app_localizations';
+import { dutchNetherlands } from '../app/localization/locale';
+import { AnalyticsTracker } from '../app/services/analytics_tracker';
+import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
+import type { PageRoute } from '../platform/screen_stack';
+import { ScreenStackView } from '../platform/screen_stack_view';
+import { actNow } from './act';
+
+export const dutchTexts: Record<string, string> = JSON.parse(
+  readFileSync(new URL('../../public/assets/lang/nl.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
+export interface TestApp {
+  readonly fake: FakePlatform;
+  readonly texts: AppTexts;
+  /** Pushes a route as the app would, applying the redraw. */
+  push<T>(route: PageRoute<T>): Promise<T | undefined>;
+}
+
+/**
+ * The app's screen stack on the fake platform, with the shipped Dutch texts, for
+ * component tests of whole screens.
+ */
+export async function startTestApp(options: FakePlatformOptions = {}): Promise<TestApp> {
+  const fake = installFakePlatform({
+    ...options,
+    assets: { 'assets/lang/nl.json': JSON.stringify(dutchTexts), ...options.assets },
+  });
+  AnalyticsTracker.resetForTests();
+  const localizations = new AppLocalizations(dutchNetherlands);
+  await localizations.load();
+  const texts: AppTexts = {
+    localizations,
+    controlTexts: await FallbackCupertinoLocalisationsDelegate.instance.load(dutchNetherlands),
+  };
+  render(
+    <AppTextsContext.Provider value={texts}>
+      <ScreenStackView stack={fake.screens} />
+    </AppTextsContext.Provider>,
+  );
+  return {
+    fake,
+    texts,
+    push: (route) => {
+      let result: Promise<never> | undefined;
+      actNow(() => {
+        result = fake.screens.push(route) as Promise<never>;
+      });
+      return result!;
+    },
+  };
+}

@@ -1,0 +1,98 @@
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhonePage } from './support/browser';
+import { startDevServer } from './support/dev_server';
+
+describe('platform layer in Chromium', () => {
+  let browser: Browser;
+  let server: ViteDevServer;
+  let base: string;
+  let page: Page;
+
+  beforeAll(async () => {
+    [browser, { server, url: base }] = await Promise.all([launchBrowser(), startDevServer()]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    page = await newPhonePage(browser);
+    await page.goto(`${base}/tests/browser/harness/platform.html`);
+    await page.getByRole('heading', { name: 'Onder' }).waitFor();
+  });
+
+  it('keeps a covered screen with its state, out of the accessibility tree, until history back', async () => {
+    await page.getByRole('button', { name: 'Teller 0' }).click();
+    await page.getByRole('button', { name: 'Teller 1' }).click();
+    await page.evaluate(() => window.harness.push('Boven'));
+    await page.getByRole('heading', { name: 'Boven' }).waitFor();
+
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).toContain('Boven');
+    expect(tree).not.toContain('Onder');
+    expect(tree).not.toContain('Teller 2');
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('.screen')?.textContent),
+    ).toContain('Boven');
+
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Onder' }).waitFor();
+    expect(await page.evaluate(() => window.harness.depth())).toBe(1);
+    expect(await page.getByRole('button', { name: 'Teller 2' }).count()).toBe(1);
+  });
+
+  it('closes the top screen with Escape, as the dismiss action', async () => {
+    await page.evaluate(() => window.harness.push('Boven'));
+    await page.getByRole('heading', { name: 'Boven' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Onder' }).waitFor();
+    expect(await page.evaluate(() => window.harness.depth())).toBe(1);
+  });
+
+  it('announces the same text twice through a polite live region that exists from start', async () => {
+    const region = page.locator('#announcer');
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    expect(await region.textContent()).toBe('');
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      new MutationObserver(() =>
+        seen.push(document.getElementById('announcer')!.textContent ?? ''),
+      ).observe(document.getElementById('announcer')!, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+      Object.assign(window, { seen });
+    });
+    await page.evaluate(() => window.harness.announce('Vertrektijden worden opgehaald'));
+    await page.waitForFunction(() => document.getElementById('announcer')!.textContent !== '');
+    await page.evaluate(() => window.harness.announce('Vertrektijden worden opgehaald'));
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 3);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.filter((text) => text === 'Vertrektijden worden opgehaald')).toHaveLength(2);
+    expect(await region.getAttribute('dir')).toBe('ltr');
+  });
+
+  it('draws text in the shipped Zi Vize font', async () => {
+    await page.evaluate(() => document.fonts.ready);
+    const used = await page.evaluate(async () => {
+      await document.fonts.load('16px "Zi Vize"');
+      return (
+        document.fonts.check('16px "Zi Vize"') &&
+        getComputedStyle(document.querySelector('h1')!).fontFamily
+      );
+    });
+    expect(used).toMatch(/^"?Zi Vize"?/);
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].some(
+        (face) => face.family.replace(/"/g, '') === 'Zi Vize' && face.status === 'loaded',
+      ),
+    );
+    expect(loaded).toBe(true);
+  });
+});
