@@ -1,5 +1,18 @@
+import { Component } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { type BuildContext, useBuildContext } from '../../components/build_context';
+import type { Departure } from '../../domain/departures/departure';
+import type { Journey, JourneyStop } from '../../domain/journey/journey';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
+import { DateTimeParser } from '../../util/date_time_parser';
+import { ErrorUtil } from '../../util/error_util';
+import { LoaderUtil } from '../../util/loader_util';
+import type { FrameKey } from '../../../platform/message_bars';
+import { platform } from '../../../platform/platform';
+import type { CancelTimer } from '../../../platform/timers';
+import { spokenText } from './spoken_text';
 
 const opaqueWhite = 0xffffffff;
 
@@ -156,4 +169,133 @@ export function TimeLineCell({ painter }: { painter: TimeLinePainter }) {
       </svg>
     </div>
   );
+}
+
+/** The status of a stop that the train runs through without stopping. */
+const PASSING = 'PASSING';
+
+export interface JourneyWidgetProps {
+  readonly departure: Departure;
+  /** The hosting screen's frame, where the loader and error bars show. */
+  readonly frameKey: FrameKey;
+}
+
+/** The stops that the departure's train still makes, on a timeline. */
+export function JourneyWidget(props: JourneyWidgetProps) {
+  const context = useBuildContext();
+  return <JourneyWidgetState context={context} {...props} />;
+}
+
+/** The train's journey, fetched once when the timeline is first shown. */
+export class JourneyWidgetState extends Component<JourneyWidgetProps & { context: BuildContext }> {
+  readonly departure: Departure;
+  readonly frameKey: FrameKey;
+  journey: Journey | undefined;
+  private mounted = false;
+  private cancelFirstLoad: CancelTimer | undefined;
+
+  constructor(props: JourneyWidgetProps & { context: BuildContext }) {
+    super(props);
+    this.departure = props.departure;
+    this.frameKey = props.frameKey;
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.cancelFirstLoad = platform().timers.delay(0, () => this._retrieveJourney());
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.cancelFirstLoad?.();
+  }
+
+  private _retrieveJourney(): void {
+    const context = this.props.context;
+    const texts = AppLocalizations.of(context);
+    LoaderUtil.showLoader(this.frameKey, texts.get('retrieve_ritinfo') ?? '');
+    const { product, plannedDateTime } = this.departure;
+    const request =
+      product.number === undefined || plannedDateTime === undefined
+        ? Promise.reject(new Error('The departure names no train number or planned time'))
+        : TripInfoService.retrieveJourney(
+            product.number,
+            DateTimeParser.formatLocal(plannedDateTime),
+          );
+    request.then(
+      (journey) => {
+        if (!this.mounted) return;
+        LoaderUtil.hideLoader(this.frameKey);
+        this.journey = journey;
+        this.forceUpdate();
+      },
+      (error: unknown) => {
+        if (!this.mounted) return;
+        ErrorUtil.handleError(this.frameKey, error, context, 'error_retrieve_ritinfo');
+      },
+    );
+  }
+
+  createJourneyWidget(_context: BuildContext) {
+    if (this.journey === undefined) return null;
+    return (
+      <div class="journey">
+        {this._stops}
+        <div class="journey__safe-area" />
+      </div>
+    );
+  }
+
+  /** The rows of the stops still to come: those the train runs through or has passed are left out. */
+  private get _stops() {
+    const now = new Date(platform().clock.now());
+    const shown = (this.journey?.stops ?? []).filter(
+      (stop): stop is JourneyStop =>
+        stop !== undefined && stop.status !== PASSING && !stop.isPassed(now),
+    );
+    if (shown.length === 0) return null;
+    return (
+      <ol class="journey__stops">
+        {shown.map((stop, index) => {
+          const event = stop.getDeparture() ?? stop.getArrival();
+          const delay = event?.getDelayInMinutes() ?? '';
+          const delayLabel = event?.hasDelay() === true ? `${delay} minuten vertraging` : '';
+          const time = event?.getTime() ?? '';
+          return (
+            <li key={index} class="journey__row">
+              <TimeLineCell
+                painter={new TimeLinePainter(index === 0, index === shown.length - 1)}
+              />
+              <div class="journey__text">
+                <span class="visually-hidden">
+                  {spokenText(this.getPositionSemanticsLabel(shown, index), time, delayLabel)}
+                </span>
+                <span class="journey__name" aria-hidden="true">
+                  {stop.location?.name}
+                </span>
+                <span class="journey__time" aria-hidden="true">
+                  {time}
+                </span>
+                <span class="journey__delay" aria-hidden="true">
+                  {delay}
+                </span>
+              </div>
+            </li>
+          );
+        })}
+      </ol>
+    );
+  }
+
+  /** "Startpunt", "tussenstop" or "eindstation" by the row's place, then the station's name. */
+  getPositionSemanticsLabel(stops: readonly JourneyStop[], index: number): string {
+    const texts = AppLocalizations.of(this.props.context);
+    const key =
+      index === 0 ? 'startpunt' : index === stops.length - 1 ? 'eindstation' : 'tussenstop';
+    return `${texts.get(key) ?? ''} ${stops[index]?.location?.name ?? ''}`;
+  }
+
+  override render() {
+    return this.createJourneyWidget(this.props.context);
+  }
 }
