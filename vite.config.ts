@@ -2,13 +2,56 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+// The test runner's reporter needs this on Node 20.
+import './scripts/node-polyfills.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // Registered by the web platform itself; a new version waits and takes over on the
+      // next start, so a traveller is never reloaded in the middle of reading the board.
+      injectRegister: null,
+      registerType: 'prompt',
+      includeAssets: ['assets/fonts/*.woff2', 'assets/images/*.png', 'assets/lang/*.json'],
+      manifest: {
+        name: 'QX Tavrion',
+        short_name: 'QX Tavrion',
+        description: 'Vertrektijden per spoor op je station.',
+        lang: 'nl',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#003082',
+        background_color: '#003082',
+        icons: [
+          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/assets/images/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell only: answers of the trip-information service are never cached.
+        globPatterns: ['**/*.{js,css,html,woff2,png,json}'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/collect/, /^\/_control/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -1,5 +1,4 @@
 import { render } from '@testing-library/preact';
-import { readFileSync } from 'node:fs';
 import { AppTextsContext, type AppTexts } from '../app/components/build_context';
 import {
   AppLocalizations,
@@ -11,10 +10,9 @@ import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from
 import type { PageRoute } from '../platform/screen_stack';
 import { ScreenStackView } from '../platform/screen_stack_view';
 import { actNow } from './act';
+import shippedTexts from '../../public/assets/lang/nl.json';
 
-export const dutchTexts: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../public/assets/lang/nl.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+export const dutchTexts: Readonly<Record<string, string>> = shippedTexts;
 
 export interface TestApp {
   readonly fake: FakePlatform;
@@ -33,6 +31,9 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     assets: { 'assets/lang/nl.json': JSON.stringify(dutchTexts), ...options.assets },
   });
   AnalyticsTracker.resetForTests();
+  // Let analytics finish its set-up, as it has long done when the first screen shows.
+  const tracker = AnalyticsTracker.getInstance();
+  for (let round = 0; round < 20 && !tracker.analytics; round++) await Promise.resolve();
   const localizations = new AppLocalizations(dutchNetherlands);
   await localizations.load();
   const texts: AppTexts = {
