@@ -1,5 +1,4 @@
 import { render } from '@testing-library/preact';
-import { readFileSync } from 'node:fs';
 import { AppTextsContext, type AppTexts } from '../app/components/build_context';
 import {
   AppLocalizations,
@@ -10,11 +9,11 @@ import { AnalyticsTracker } from '../app/services/analytics_tracker';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { PageRoute } from '../platform/screen_stack';
 import { ScreenStackView } from '../platform/screen_stack_view';
+import shippedDutchTexts from '../../public/assets/lang/nl.json';
 import { actNow } from './act';
 
-export const dutchTexts: Record<string, string> = JSON.parse(
-  readFileSync(new URL('../../public/assets/lang/nl.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+// Imported rather than read from disk: under happy-dom the global URL cannot name a file.
+export const dutchTexts: Record<string, string> = shippedDutchTexts;
 
 export interface TestApp {
   readonly fake: FakePlatform;
