@@ -1,0 +1,7 @@
+/** Two values, each possibly absent. */
+export class Pair<A, B = A> {
+  constructor(
+    readonly first: A | undefined,
+    readonly second: B | undefined,
+  ) {}
+}

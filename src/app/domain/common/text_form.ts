@@ -1,0 +1,22 @@
+import { DateTimeParser } from '../../util/date_time_parser';
+
+/** A record or anything else with its own text form. */
+interface Printable {
+  toString(): string;
+}
+
+type FieldValue = string | number | boolean | Date | Printable | readonly FieldValue[] | undefined;
+
+/** A field in a record's text form: absent as "null", dates as local ISO date-times, lists in brackets. */
+function textOf(value: FieldValue): string {
+  if (value === undefined) return 'null';
+  if (value instanceof Date) return DateTimeParser.formatLocal(value);
+  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
+  return String(value);
+}
+
+/** "Name{field: value, …}", the fields in the order given. */
+export function recordText(name: string, fields: Record<string, FieldValue>): string {
+  const parts = Object.entries(fields).map(([field, value]) => `${field}: ${textOf(value)}`);
+  return `${name}{${parts.join(', ')}}`;
+}

@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { Station } from '../domain/stations/station';
+import { JsonObjectReader } from '../util/json_reader';
+import { StationUtil } from './station_util';
+
+const degrees = (d: number, m: number, s: number): number =>
+  Math.sign(d) * (Math.abs(d) + m / 60 + s / 3600);
+
+function station(code: string, lat?: number, lng?: number): Station {
+  return Station.fromJson(JsonObjectReader.of({ code, lat, lng, namen: {} }));
+}
+
+const UTRECHT = { latitude: 52.0893191, longitude: 5.1101691 };
+const utrecht = station('UT', 52.0894, 5.11);
+const amsterdam = station('ASD', 52.3788, 4.9005);
+const amersfoort = station('AMF', 52.1535, 5.3742);
+const woerden = station('WD', 52.0853, 4.8918);
+const codes = (stations: readonly Station[]): (string | undefined)[] => stations.map((s) => s.code);
+
+describe('StationUtil.distanceInMetres', () => {
+  it.each([
+    [
+      'Flinders Peak to Buninyong',
+      { latitude: degrees(-37, 57, 3.7203), longitude: degrees(144, 25, 29.5244) },
+      { latitude: degrees(-37, 39, 10.1561), longitude: degrees(143, 55, 35.3839) },
+      54_972,
+    ],
+    [
+      'Utrecht Centraal to Amsterdam Centraal',
+      UTRECHT,
+      { latitude: 52.3788, longitude: 4.9005 },
+      35_253,
+    ],
+    [
+      'one degree along the equator',
+      { latitude: 0, longitude: 0 },
+      { latitude: 0, longitude: 1 },
+      111_319,
+    ],
+    ['pole to pole', { latitude: 90, longitude: 0 }, { latitude: -90, longitude: 0 }, 20_003_931],
+    ['a point to itself', UTRECHT, UTRECHT, 0],
+    [
+      'across the date line',
+      { latitude: 0, longitude: 179.5 },
+      { latitude: 0, longitude: -179.5 },
+      111_319,
+    ],
+  ])('%s', (_case, from, to, metres) => {
+    expect(StationUtil.distanceInMetres(from, to)).toBe(metres);
+    expect(StationUtil.distanceInMetres(to, from)).toBe(metres);
+  });
+
+  it.each([
+    [{ latitude: 90.5, longitude: 0 }, 'Latitude'],
+    [{ latitude: -91, longitude: 0 }, 'Latitude'],
+    [{ latitude: 0, longitude: 180.1 }, 'Longitude'],
+    [{ latitude: 0, longitude: -181 }, 'Longitude'],
+    [{ latitude: Number.NaN, longitude: 0 }, 'Latitude'],
+  ])('rejects %j as an invalid argument', (position, coordinate) => {
+    expect(() => StationUtil.distanceInMetres(position, UTRECHT)).toThrow(RangeError);
+    expect(() => StationUtil.distanceInMetres(UTRECHT, position)).toThrow(coordinate);
+  });
+
+  it('fails for nearly antipodal points, where the iteration does not converge', () => {
+    expect(() =>
+      StationUtil.distanceInMetres(
+        { latitude: 0, longitude: 0 },
+        { latitude: 0.5, longitude: 179.7 },
+      ),
+    ).toThrow('did not converge');
+  });
+});
+
+describe('StationUtil.findNearestStation', () => {
+  it.each([
+    ['the nearest', [amsterdam, utrecht, amersfoort], 'UT'],
+    [
+      'a station at the position itself',
+      [amsterdam, station('HERE', 52.0893191, 5.1101691)],
+      'HERE',
+    ],
+    [
+      'the first of two at the same distance',
+      [station('A', 52.1, 5.1), station('B', 52.1, 5.1)],
+      'A',
+    ],
+    ['none in an empty list', [], undefined],
+    ['none 9 999 999 m or more away', [station('SYD', -33.8688, 151.2093)], undefined],
+  ])('finds %s', (_case, stations, code) => {
+    expect(StationUtil.findNearestStation(stations, UTRECHT)?.code).toBe(code);
+  });
+
+  it.each([
+    ['a latitude of 91', station('BAD', 91, 5)],
+    ['no position', station('NONE')],
+  ])('fails for a station with %s', (_case, bad) => {
+    expect(() => StationUtil.findNearestStation([utrecht, bad], UTRECHT)).toThrow(RangeError);
+  });
+});
+
+describe('StationUtil.findNearestStations', () => {
+  it('gives the three nearest, nearest first, leaving the list as it was', () => {
+    const stations = [amsterdam, woerden, amersfoort, utrecht];
+    expect(codes(StationUtil.findNearestStations(stations, UTRECHT))).toEqual(['UT', 'WD', 'AMF']);
+    expect(codes(stations)).toEqual(['ASD', 'WD', 'AMF', 'UT']);
+  });
+
+  it('fails for fewer than three stations', () => {
+    expect(() => StationUtil.findNearestStations([utrecht, amsterdam], UTRECHT)).toThrow();
+  });
+});
+
+describe('StationUtil.findStationsNearby', () => {
+  it.each([
+    ['three stations', [amsterdam, amersfoort, utrecht], UTRECHT, ['UT', 'AMF', 'ASD']],
+    ['two stations', [amsterdam, utrecht], UTRECHT, []],
+    ['an invalid coordinate', [amsterdam, amersfoort, station('BAD', 91, 5)], UTRECHT, []],
+    [
+      'no convergence',
+      [station('ANTIPODE', -52.0893191, -174.8898309), amsterdam, utrecht],
+      UTRECHT,
+      [],
+    ],
+  ])('with %s', async (_case, stations, position, expected) => {
+    expect(codes(await StationUtil.findStationsNearby(stations, position))).toEqual(expected);
+  });
+});

@@ -1,0 +1,132 @@
+import type { DevicePosition } from '../../platform/location';
+import type { Station } from '../domain/stations/station';
+
+// WGS-84 ellipsoid.
+const SEMI_MAJOR_AXIS = 6_378_137;
+const FLATTENING = 1 / 298.257223563;
+const SEMI_MINOR_AXIS = (1 - FLATTENING) * SEMI_MAJOR_AXIS;
+
+const MAX_ITERATIONS = 200;
+const CONVERGENCE_LIMIT = 1e-12;
+
+/** Farther than any station the home screen would call the nearest. */
+const NO_STATION_DISTANCE = 9_999_999;
+
+const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
+
+function checkPosition({ latitude, longitude }: DevicePosition): void {
+  if (!(latitude >= -90 && latitude <= 90)) {
+    throw new RangeError(`Latitude out of range: ${latitude}`);
+  }
+  if (!(longitude >= -180 && longitude <= 180)) {
+    throw new RangeError(`Longitude out of range: ${longitude}`);
+  }
+}
+
+/** Geodesic distance in metres by Vincenty's inverse formula. */
+function vincentyDistance(from: DevicePosition, to: DevicePosition): number {
+  checkPosition(from);
+  checkPosition(to);
+  const f = FLATTENING;
+  const L = toRadians(to.longitude - from.longitude);
+  const U1 = Math.atan((1 - f) * Math.tan(toRadians(from.latitude)));
+  const U2 = Math.atan((1 - f) * Math.tan(toRadians(to.latitude)));
+  const [sinU1, cosU1, sinU2, cosU2] = [Math.sin(U1), Math.cos(U1), Math.sin(U2), Math.cos(U2)];
+
+  let lambda = L;
+  for (let iteration = 0; iteration < MAX_ITERATIONS; iteration++) {
+    const [sinLambda, cosLambda] = [Math.sin(lambda), Math.cos(lambda)];
+    const sinSigma = Math.hypot(cosU2 * sinLambda, cosU1 * sinU2 - sinU1 * cosU2 * cosLambda);
+    if (sinSigma === 0) return 0; // the same point
+    const cosSigma = sinU1 * sinU2 + cosU1 * cosU2 * cosLambda;
+    const sigma = Math.atan2(sinSigma, cosSigma);
+    const sinAlpha = (cosU1 * cosU2 * sinLambda) / sinSigma;
+    const cosSqAlpha = 1 - sinAlpha * sinAlpha;
+    // On the equator cos²α is 0 and the term vanishes.
+    const cos2SigmaM = cosSqAlpha === 0 ? 0 : cosSigma - (2 * sinU1 * sinU2) / cosSqAlpha;
+    const C = (f / 16) * cosSqAlpha * (4 + f * (4 - 3 * cosSqAlpha));
+    const previous = lambda;
+    lambda =
+      L +
+      (1 - C) *
+        f *
+        sinAlpha *
+        (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
+    if (Math.abs(lambda - previous) <= CONVERGENCE_LIMIT) {
+      const uSq =
+        (cosSqAlpha * (SEMI_MAJOR_AXIS ** 2 - SEMI_MINOR_AXIS ** 2)) / SEMI_MINOR_AXIS ** 2;
+      const A = 1 + (uSq / 16384) * (4096 + uSq * (-768 + uSq * (320 - 175 * uSq)));
+      const B = (uSq / 1024) * (256 + uSq * (-128 + uSq * (74 - 47 * uSq)));
+      const deltaSigma =
+        B *
+        sinSigma *
+        (cos2SigmaM +
+          (B / 4) *
+            (cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM) -
+              (B / 6) *
+                cos2SigmaM *
+                (-3 + 4 * sinSigma * sinSigma) *
+                (-3 + 4 * cos2SigmaM * cos2SigmaM)));
+      return SEMI_MINOR_AXIS * A * (sigma - deltaSigma);
+    }
+  }
+  throw new Error('Vincenty distance did not converge (nearly antipodal points)');
+}
+
+function positionOf(station: Station): DevicePosition {
+  if (station.lat === undefined || station.lng === undefined) {
+    throw new RangeError(`Station ${station.code ?? station.uicCode ?? '?'} has no position`);
+  }
+  return { latitude: station.lat, longitude: station.lng };
+}
+
+export class StationUtil {
+  /** Geodesic distance on the WGS-84 ellipsoid in whole metres; throws for an invalid coordinate. */
+  static distanceInMetres(from: DevicePosition, to: DevicePosition): number {
+    return Math.round(vincentyDistance(from, to));
+  }
+
+  /** The nearest station, the first of equally near ones; none in an empty list. */
+  static findNearestStation(
+    stations: readonly Station[],
+    position: DevicePosition,
+  ): Station | undefined {
+    let nearest: Station | undefined;
+    let nearestDistance = NO_STATION_DISTANCE;
+    for (const station of stations) {
+      const distance = StationUtil.distanceInMetres(positionOf(station), position);
+      if (distance < nearestDistance) {
+        nearest = station;
+        nearestDistance = distance;
+      }
+    }
+    return nearest;
+  }
+
+  /** The three nearest stations, nearest first; throws for fewer than three stations. */
+  static findNearestStations(stations: readonly Station[], position: DevicePosition): Station[] {
+    if (stations.length < 3) {
+      throw new RangeError(`Three stations needed, got ${stations.length}`);
+    }
+    return stations
+      .map((station) => ({
+        station,
+        distance: StationUtil.distanceInMetres(positionOf(station), position),
+      }))
+      .sort((a, b) => a.distance - b.distance)
+      .slice(0, 3)
+      .map(({ station }) => station);
+  }
+
+  /** `findNearestStations`, or an empty list when that fails. */
+  static findStationsNearby(
+    stations: readonly Station[],
+    position: DevicePosition,
+  ): Promise<Station[]> {
+    try {
+      return Promise.resolve(StationUtil.findNearestStations(stations, position));
+    } catch {
+      return Promise.resolve([]);
+    }
+  }
+}

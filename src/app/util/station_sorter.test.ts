@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { Station } from '../domain/stations/station';
+import { JsonObjectReader } from './json_reader';
+import { StationSorter } from './station_sorter';
+
+const station = (lang?: string): Station =>
+  Station.fromJson(JsonObjectReader.of({ namen: { lang } }));
+
+describe('StationSorter.sortedByLongName', () => {
+  it.each([
+    [
+      ['Zwolle', 'Amersfoort', 'Utrecht Centraal'],
+      ['Amersfoort', 'Utrecht Centraal', 'Zwolle'],
+    ],
+    [
+      ['amsterdam', "'s-Hertogenbosch", 'Zaandam', 'Ede'],
+      ["'s-Hertogenbosch", 'Ede', 'Zaandam', 'amsterdam'],
+    ],
+    [
+      ['Ühlingen', 'Utrecht', 'Zuid'],
+      ['Utrecht', 'Zuid', 'Ühlingen'],
+    ],
+    [
+      ['B', undefined, 'A'],
+      [undefined, 'A', 'B'],
+    ],
+  ])('orders %j by code unit', (names, expected) => {
+    const sorted = StationSorter.sortedByLongName(names.map(station));
+    expect(sorted.map((s) => s.namen.lang)).toEqual(expected);
+  });
+
+  it('sorts the given list in place and returns it', () => {
+    const list = [station('B'), station('A')];
+    expect(StationSorter.sortedByLongName(list)).toBe(list);
+    expect(list.map((s) => s.namen.lang)).toEqual(['A', 'B']);
+  });
+});
