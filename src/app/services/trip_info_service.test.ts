@@ -1,0 +1,316 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { NetworkError, type HttpResponse } from '../../platform/http';
+import { MemoryPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import { AppLocalizations } from '../localization/app_localizations';
+import { host, hostDepartures } from '../util/constants';
+import { DefaultPrefs } from '../util/default_prefs';
+import { ErrorNotifier } from '../util/error_notifier';
+import { JsonDecodeError } from '../util/json_reader';
+import { TripInfoService } from './trip_info_service';
+
+const DEPARTURES_URL = `${hostDepartures}/api/v2/departures?uicCode=8400621&source=ppv`;
+const STATIONS_URL = `${host}/api/v2/stations`;
+const DAY_MS = 86_400_000;
+const NOW = 1_750_000_000_000;
+
+const json = (status: number, body: unknown): HttpResponse => ({
+  status,
+  body: JSON.stringify(body),
+});
+
+const station = (code: string, land: string | undefined) => ({
+  UICCode: `84${code}`,
+  code,
+  land,
+  namen: { kort: code, middel: code, lang: code },
+});
+
+const stationsBody = (...stations: unknown[]): string => JSON.stringify({ payload: stations });
+
+let fake: FakePlatform;
+let clockNow: ReturnType<typeof vi.fn<() => number>>;
+
+function install(preferences: Record<string, PrefValue> = {}): void {
+  fake = installFakePlatform({ preferences: new MemoryPreferenceBackend(preferences) });
+  clockNow = vi.fn(() => NOW);
+  vi.spyOn(fake.clock, 'now').mockImplementation(clockNow);
+}
+
+async function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected the request to fail');
+    },
+    (error: unknown) => error,
+  );
+}
+
+beforeEach(() => install());
+
+describe('TripInfoService.retrieveDepartureTimes', () => {
+  it('asks for the station by UIC code and decodes the departures in order', async () => {
+    fake.http.on(
+      DEPARTURES_URL,
+      json(200, {
+        payload: {
+          departures: [{ direction: 'Zwolle', product: {} }, { product: { number: '7' } }],
+        },
+      }),
+    );
+    const departures = await TripInfoService.retrieveDepartureTimes('8400621');
+    expect(departures.map((d) => d.direction ?? d.product.number)).toEqual(['Zwolle', '7']);
+    expect(fake.http.requests).toEqual([{ method: 'GET', url: DEPARTURES_URL }]);
+  });
+
+  it('percent-encodes the UIC code so that it cannot change the request', async () => {
+    fake.http.on('*', json(200, {}));
+    await TripInfoService.retrieveDepartureTimes('84&source=x#/../');
+    expect(fake.http.requests[0]?.url).toBe(
+      `${hostDepartures}/api/v2/departures?uicCode=84%26source%3Dx%23%2F..%2F&source=ppv`,
+    );
+  });
+
+  it.each([
+    ['a payload of null', { payload: null }],
+    ['no payload', { other: 1 }],
+  ])('gives no departures for %s', async (_case, body) => {
+    fake.http.on(DEPARTURES_URL, json(200, body));
+    expect(await TripInfoService.retrieveDepartureTimes('8400621')).toEqual([]);
+  });
+
+  it('does not examine the status', async () => {
+    fake.http.on(DEPARTURES_URL, json(503, { payload: { departures: [{ product: {} }] } }));
+    expect(await TripInfoService.retrieveDepartureTimes('8400621')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a payload without departures', json(200, { payload: {} }), 'payload.departures: missing'],
+    [
+      'a departure without product',
+      json(200, { payload: { departures: [{ product: {} }, { direction: 'Gouda' }] } }),
+      'payload.departures[1].product: missing',
+    ],
+    [
+      'a departure of a wrong type',
+      json(200, { payload: { departures: [{ product: {}, cancelled: 'no' }] } }),
+      'payload.departures[0].cancelled',
+    ],
+    ['a body that is an array', json(200, []), '(root): expected an object'],
+    ['an HTML body', { status: 500, body: '<html>Fout</html>' }, 'not valid JSON'],
+  ])('fails for %s', async (_case, answer, message) => {
+    fake.http.on(DEPARTURES_URL, answer);
+    const error = await rejection(TripInfoService.retrieveDepartureTimes('8400621'));
+    expect(error).toBeInstanceOf(JsonDecodeError);
+    expect(error).toMatchObject({ message: expect.stringContaining(message) as unknown });
+  });
+
+  it.each([
+    ['a network failure', new NetworkError('offline')],
+    ['another failure', () => Promise.reject(new TypeError('client broke'))],
+  ])('fails when the client reports %s', async (_case, answer) => {
+    fake.http.on(DEPARTURES_URL, answer);
+    await expect(TripInfoService.retrieveDepartureTimes('8400621')).rejects.toBeInstanceOf(Error);
+  });
+
+  it('fails rather than throws when the client throws at once', async () => {
+    vi.spyOn(fake.http, 'get').mockImplementation(() => {
+      throw new Error('no client');
+    });
+    const request = TripInfoService.retrieveDepartureTimes('8400621');
+    await expect(request).rejects.toThrow('no client');
+  });
+});
+
+describe('TripInfoService.retrieveJourney', () => {
+  const url = `${host}/api/v2/journey?train=1234&dateTime=2025-06-02T14%3A30%3A00.000`;
+
+  it('asks for the train at its planned time and decodes the stops', async () => {
+    fake.http.on(url, json(404, { payload: { stops: [{ id: 'a' }, { id: 'b' }] } }));
+    const journey = await TripInfoService.retrieveJourney('1234', '2025-06-02T14:30:00.000');
+    expect(journey.stops.map((stop) => stop?.id)).toEqual(['a', 'b']);
+    expect(fake.http.requests.map((request) => request.url)).toEqual([url]);
+  });
+
+  it('percent-encodes the train number and the date-time', async () => {
+    fake.http.on('*', json(200, { payload: { stops: [] } }));
+    await TripInfoService.retrieveJourney('1&train=2', '2025-06-02T14:30+02:00');
+    expect(fake.http.requests[0]?.url).toBe(
+      `${host}/api/v2/journey?train=1%26train%3D2&dateTime=2025-06-02T14%3A30%2B02%3A00`,
+    );
+  });
+
+  it.each([
+    ['no payload', { stops: [] }, 'payload: missing'],
+    [
+      'an event without product',
+      { payload: { stops: [{ departures: [{}] }] } },
+      'payload.stops[0].departures[0].product: missing',
+    ],
+  ])('fails for %s', async (_case, body, message) => {
+    fake.http.on(url, json(200, body));
+    await expect(
+      TripInfoService.retrieveJourney('1234', '2025-06-02T14:30:00.000'),
+    ).rejects.toThrow(message);
+  });
+
+  it('fails for a network failure', async () => {
+    fake.http.on(url, new NetworkError('offline'));
+    await expect(
+      TripInfoService.retrieveJourney('1234', '2025-06-02T14:30:00.000'),
+    ).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('TripInfoService.jsonToStationList', () => {
+  it('keeps the Dutch stations in the answer order, whatever the case of the country', () => {
+    const text = stationsBody(
+      station('UT', 'NL'),
+      station('KOLN', 'D'),
+      station('ASD', 'nl'),
+      station('BRU', 'B'),
+      station('ZL', 'Nl'),
+    );
+    expect(TripInfoService.jsonToStationList(text).map((s) => s.code)).toEqual(['UT', 'ASD', 'ZL']);
+  });
+
+  it.each([
+    [
+      'a station without country',
+      stationsBody(station('UT', 'NL'), station('X', undefined)),
+      'payload[1].land: missing',
+    ],
+    ['a station without names', stationsBody({ land: 'NL' }), 'payload[0].namen: missing'],
+    ['no payload', '{}', 'payload: missing'],
+    ['a payload that is an object', '{"payload": {}}', 'payload: expected an array'],
+    ['a text that is not JSON', '<html>Log in</html>', 'not valid JSON'],
+  ])('fails for %s', (_case, text, message) => {
+    expect(() => TripInfoService.jsonToStationList(text)).toThrow(message);
+  });
+});
+
+describe('TripInfoService.isStale', () => {
+  it.each([
+    [0, false],
+    [DAY_MS, false],
+    [DAY_MS + 1, true],
+    [-DAY_MS * 10, false],
+  ])('age %d ms: %s', (age, stale) => {
+    expect(TripInfoService.isStale(age)).toBe(stale);
+  });
+});
+
+describe('TripInfoService.getStationsFromCache', () => {
+  it('gives no stations when nothing is stored, else decodes the stored copy', async () => {
+    expect(TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs())).toEqual([]);
+    install({ stations: stationsBody(station('UT', 'NL'), station('BRU', 'B')) });
+    const cached = TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs());
+    expect(cached.map((s) => s.code)).toEqual(['UT']);
+  });
+});
+
+describe('TripInfoService.retrieveStations', () => {
+  const cached = stationsBody(station('CACHED', 'NL'));
+  const fresh = stationsBody(station('FRESH', 'NL'), station('KOLN', 'D'));
+  const codes = async () => (await TripInfoService.retrieveStations()).map((s) => s.code);
+
+  it.each([
+    ['a copy stored exactly a day ago', NOW - DAY_MS, ['CACHED'], 0],
+    ['a copy stored a day and 1 ms ago', NOW - DAY_MS - 1, ['FRESH'], 1],
+    ['a copy from the future (the clock was set back)', NOW + DAY_MS * 30, ['CACHED'], 0],
+  ])('with %s', async (_case, storedAt, expected, requests) => {
+    install({ stations: cached, stationsTimestamp: storedAt });
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    expect(await codes()).toEqual(expected);
+    expect(fake.http.requests).toHaveLength(requests);
+  });
+
+  it('asks the service on a first run even when stations are stored', async () => {
+    install({ stations: cached });
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    expect(await codes()).toEqual(['FRESH']);
+  });
+
+  it('stores a status-200 body as received, with the time taken before the request', async () => {
+    const received = `  ${fresh}\n`;
+    fake.http.on(STATIONS_URL, () => {
+      clockNow.mockReturnValue(NOW + 5_000);
+      return Promise.resolve({ status: 200, body: received });
+    });
+    await codes();
+    const prefs = await DefaultPrefs.getPrefs();
+    await prefs.saved();
+    expect(fake.preferences.saved.get('stations')).toBe(received);
+    expect(fake.preferences.saved.get('stationsTimestamp')).toBe(NOW);
+  });
+
+  it('gives the stations of a non-200 answer without storing them', async () => {
+    install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
+    fake.http.on(STATIONS_URL, { status: 203, body: fresh });
+    expect(await codes()).toEqual(['FRESH']);
+    const prefs = await DefaultPrefs.getPrefs();
+    expect([prefs.getString('stations'), prefs.getInt('stationsTimestamp', -1)]).toEqual([
+      cached,
+      NOW - DAY_MS * 2,
+    ]);
+    await codes();
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a status-200 login page', { status: 200, body: '<html>Log in</html>' }],
+    ['a network failure', new NetworkError('offline')],
+  ])('fails for %s and keeps the stored copy', async (_case, answer) => {
+    install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
+    fake.http.on(STATIONS_URL, answer);
+    await expect(TripInfoService.retrieveStations()).rejects.toBeInstanceOf(Error);
+    const prefs = await DefaultPrefs.getPrefs();
+    expect(prefs.getString('stations')).toBe(cached);
+    expect(prefs.getInt('stationsTimestamp', -1)).toBe(NOW - DAY_MS * 2);
+  });
+
+  it('fails while a damaged stored copy is fresh, without asking the service', async () => {
+    install({ stations: '{"payload": [', stationsTimestamp: NOW - 1 });
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    await expect(TripInfoService.retrieveStations()).rejects.toBeInstanceOf(JsonDecodeError);
+    expect(fake.http.requests).toHaveLength(0);
+  });
+});
+
+describe('failure messages of requests', () => {
+  const localizations = new AppLocalizations({ languageCode: 'nl', countryCode: 'NL' });
+
+  beforeEach(async () => {
+    fake.assets.set(
+      'assets/lang/nl.json',
+      JSON.stringify({
+        error_retrieve_departure_times: 'De vertrektijden konden niet worden opgehaald',
+        error_internet: 'Controleer je internetverbinding',
+      }),
+    );
+    await localizations.load();
+  });
+
+  it.each([
+    [
+      'a network failure',
+      new NetworkError('offline'),
+      'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding',
+    ],
+    [
+      'status 500 with an HTML body',
+      { status: 500, body: '<!DOCTYPE html><html>Internal Server Error</html>' },
+      'De vertrektijden konden niet worden opgehaald',
+    ],
+  ])('after %s', async (_case, answer, message) => {
+    fake.http.on(DEPARTURES_URL, answer);
+    const error = await rejection(TripInfoService.retrieveDepartureTimes('8400621'));
+    expect(
+      ErrorNotifier.getFetchDataErrorMessage(
+        { localizations },
+        error,
+        'error_retrieve_departure_times',
+      ),
+    ).toBe(message);
+  });
+});

@@ -1,0 +1,17 @@
+import type { FrameKey } from '../../platform/message_bars';
+import type { BuildContext } from '../components/build_context';
+import { ErrorNotifier } from './error_notifier';
+import { LoaderUtil } from './loader_util';
+
+export class ErrorUtil {
+  /** Replaces the screen's loader bar by the error bar for a failed request. */
+  static handleError(
+    frameKey: FrameKey,
+    error: unknown,
+    context: Pick<BuildContext, 'localizations'>,
+    key: string,
+  ): void {
+    LoaderUtil.hideLoader(frameKey);
+    LoaderUtil.showError(frameKey, ErrorNotifier.getFetchDataErrorMessage(context, error, key));
+  }
+}
