@@ -4,12 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
 
 const chromium = ensureChromium();
-const polyfills = new URL('./node-polyfills.mjs', import.meta.url).href;
-const env = {
-  ...process.env,
-  CHROMIUM_PATH: chromium,
-  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${polyfills}`.trim(),
-};
+const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
   ['tsc', ['-p', 'tsconfig.json', '--noEmit']],

@@ -1,13 +1,23 @@
 import { Capacitor } from '@capacitor/core';
-import { render } from 'preact';
+import { Component, render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { AppTextsContext, type AppTexts } from './app/components/build_context';
+import { AnalyticsRoute } from './app/components/analytics_route';
+import {
+  AppTextsContext,
+  useBuildContext,
+  type AppTexts,
+  type BuildContext,
+} from './app/components/build_context';
 import {
   AppLocalizationsDelegate,
   FallbackCupertinoLocalisationsDelegate,
 } from './app/localization/app_localizations';
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
 import { AnalyticsTracker } from './app/services/analytics_tracker';
+import { homeRoute } from './app/screens/home/home_route';
+import { OnboardingScreen } from './app/screens/onboarding/onboarding_screen';
+import { locationDenied, onboardingShown } from './app/util/constants';
+import { DefaultPrefs } from './app/util/default_prefs';
 import { ProgressIndicator } from './app/util/loader_util';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { PageRoute } from './platform/screen_stack';
@@ -45,13 +55,16 @@ export function MainWidget() {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.style.fontSize = `${16 * limitTextScale(platform().textScaleFactor)}px`;
-    const screens = platform().screens;
-    if (screens.routes.length === 0) void screens.push(new PageRoute(() => <MainScreen />));
     loadTexts().then(setTexts, (error: unknown) =>
       console.error('Texts could not be loaded', error),
     );
   }, []);
-  if (!texts) return <MainScreen />;
+  useEffect(() => {
+    const screens = platform().screens;
+    if (texts && screens.routes.length === 0)
+      void screens.push(new PageRoute(() => <MainScreen />));
+  }, [texts]);
+  if (!texts) return <StartProgress />;
   return (
     <AppTextsContext.Provider value={texts}>
       <ScreenStackView stack={platform().screens} />
@@ -59,13 +72,60 @@ export function MainWidget() {
   );
 }
 
-/** The start screen: a progress indicator while the first real screen is chosen. */
-export function MainScreen() {
+function StartProgress() {
   return (
     <div class="main-screen">
       <ProgressIndicator class="main-screen__progress" />
     </div>
   );
+}
+
+/** The start screen: a progress indicator while the first real screen is chosen. */
+export function MainScreen() {
+  return <MainScreenState context={useBuildContext()} />;
+}
+
+export class MainScreenState extends Component<{ context: BuildContext }> {
+  private cancelDecision: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.cancelDecision = platform().timers.delay(0, () => {
+      this._determineNextScreen(this.props.context).catch(() => undefined);
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.cancelDecision?.();
+  }
+
+  override render() {
+    return <StartProgress />;
+  }
+
+  /** Onboarding on a first start; else home, for the position or with the station selection. */
+  async _determineNextScreen(context: BuildContext): Promise<void> {
+    const prefs = await DefaultPrefs.getPrefs();
+    if (!prefs.getBool(onboardingShown, false)) {
+      void context.screens.replace(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));
+      return;
+    }
+    if (prefs.getBool(locationDenied, false)) {
+      this.navigateToDeparturesAndOpenStationSelector(context);
+      return;
+    }
+    try {
+      const position = await platform().location.getCurrentPosition();
+      if (position) void context.screens.replace(homeRoute({ position }));
+      else this.navigateToDeparturesAndOpenStationSelector(context);
+    } catch {
+      prefs.setBool(locationDenied, true);
+      this.navigateToDeparturesAndOpenStationSelector(context);
+    }
+  }
+
+  navigateToDeparturesAndOpenStationSelector(context: BuildContext): void {
+    void context.screens.replace(homeRoute({ openStationSelector: true }));
+  }
 }
 
 async function choosePlatform(): Promise<Platform> {
@@ -79,5 +139,3 @@ export async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (root) render(<MainWidget />, root);
 }
-
-void main();

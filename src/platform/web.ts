@@ -21,7 +21,14 @@ export function userTextScaleFactor(doc: Document = document): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+/** Installs the service worker of a production build, so the app starts without network. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+}
+
 export function createWebPlatform(): Platform {
+  registerServiceWorker();
   const lifecycle = new AppLifecycle();
   connectPageVisibility(lifecycle);
   const http = createFetchHttpClient();

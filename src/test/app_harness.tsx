@@ -9,11 +9,10 @@ import { AnalyticsTracker } from '../app/services/analytics_tracker';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { PageRoute } from '../platform/screen_stack';
 import { ScreenStackView } from '../platform/screen_stack_view';
-import shippedDutchTexts from '../../public/assets/lang/nl.json';
 import { actNow } from './act';
+import shippedTexts from '../../public/assets/lang/nl.json';
 
-// Imported rather than read from disk: under happy-dom the global URL cannot name a file.
-export const dutchTexts: Record<string, string> = shippedDutchTexts;
+export const dutchTexts: Readonly<Record<string, string>> = shippedTexts;
 
 export interface TestApp {
   readonly fake: FakePlatform;
@@ -32,6 +31,9 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     assets: { 'assets/lang/nl.json': JSON.stringify(dutchTexts), ...options.assets },
   });
   AnalyticsTracker.resetForTests();
+  // Let analytics finish its set-up, as it has long done when the first screen shows.
+  const tracker = AnalyticsTracker.getInstance();
+  for (let round = 0; round < 20 && !tracker.analytics; round++) await Promise.resolve();
   const localizations = new AppLocalizations(dutchNetherlands);
   await localizations.load();
   const texts: AppTexts = {

@@ -4,7 +4,10 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
     <header class="top-bar">
       <button type="button" class="top-bar__back" aria-label="Terug" onClick={onBack}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+          <path
+            d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+            fill="currentColor"
+          />
         </svg>
       </button>
       <h1 class="top-bar__title">{title}</h1>

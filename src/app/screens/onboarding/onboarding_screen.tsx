@@ -1,0 +1,114 @@
+import { Component } from 'preact';
+import { platform } from '../../../platform/platform';
+import type { DevicePosition } from '../../../platform/location';
+import { useBuildContext, type BuildContext } from '../../components/build_context';
+import { PrimaryButton } from '../../components/primary_button';
+import { SecondaryButton } from '../../components/secondary_button';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { AnalyticsTracker } from '../../services/analytics_tracker';
+import { locationDenied, onboardingShown } from '../../util/constants';
+import { DefaultPrefs } from '../../util/default_prefs';
+import { homeRoute } from '../home/home_route';
+import './onboarding_screen.css';
+
+/** A failed preference store stops the path where it happens: nothing to tell the traveller. */
+const ignore = () => undefined;
+
+/** Shown once, on the first start: asks to share the location to find the nearest station. */
+export function OnboardingScreen() {
+  return <OnboardingState context={useBuildContext()} />;
+}
+
+export class OnboardingState extends Component<{ context: BuildContext }> {
+  private _shareEnabled = true;
+  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
+
+  override render() {
+    const { context } = this.props;
+    return (
+      <div class="onboarding">
+        {this._createTopView(context)}
+        {this._createBottomView(context)}
+      </div>
+    );
+  }
+
+  private _createTopView(_context: BuildContext) {
+    return (
+      <div class="onboarding__top">
+        <img
+          class="onboarding__logo"
+          src="assets/images/onboarding_logo.png"
+          alt=""
+          width={100}
+          height={100}
+        />
+      </div>
+    );
+  }
+
+  private _createBottomView(context: BuildContext) {
+    const texts = AppLocalizations.of(context);
+    return (
+      <div class="onboarding__bottom">
+        <h1 class="onboarding__title">{texts.get('locatie_delen_title') ?? ''}</h1>
+        <p class="onboarding__description">{texts.get('locatie_delen_description') ?? ''}</p>
+        <PrimaryButton
+          text={texts.get('locatie_delen_button') ?? ''}
+          onPressed={() => {
+            if (this._shareEnabled) {
+              this._getUserLocationAndNavigateToNextScreen(context).catch(ignore);
+            }
+          }}
+        />
+        <div class="onboarding__gap" />
+        <SecondaryButton
+          text={texts.get('locatie_delen_deny_button') ?? ''}
+          onPressed={() => {
+            this._onPermissionDenied(context).catch(ignore);
+          }}
+        />
+      </div>
+    );
+  }
+
+  /** Completes once the position request has been started; the rest follows its answer. */
+  async _getUserLocationAndNavigateToNextScreen(context: BuildContext): Promise<void> {
+    this._shareEnabled = false;
+    const prefs = await DefaultPrefs.getPrefs();
+    platform()
+      .location.getCurrentPosition()
+      .then(
+        (position) => {
+          this._analyticsTracker.trackEvent('onboarding', 'location_permission', {
+            label: 'accepted',
+          });
+          prefs.setBool(onboardingShown, true);
+          if (!position) {
+            this._navigateToStationSelector(context);
+          } else {
+            prefs.setBool(locationDenied, false);
+            this._navigateToDeparturesScreen(context, position);
+          }
+        },
+        () => this._onPermissionDenied(context),
+      )
+      .catch(ignore);
+  }
+
+  async _onPermissionDenied(context: BuildContext): Promise<void> {
+    this._analyticsTracker.trackEvent('onboarding', 'location_permission', { label: 'denied' });
+    const prefs = await DefaultPrefs.getPrefs();
+    prefs.setBool(locationDenied, true);
+    prefs.setBool(onboardingShown, true);
+    this._navigateToStationSelector(context);
+  }
+
+  private _navigateToDeparturesScreen(context: BuildContext, position: DevicePosition): void {
+    void context.screens.replace(homeRoute({ position }));
+  }
+
+  private _navigateToStationSelector(context: BuildContext): void {
+    void context.screens.replace(homeRoute({ openStationSelector: true }));
+  }
+}
