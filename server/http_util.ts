@@ -58,7 +58,7 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * Whether the request names this machine in its Host header, so that a web page whose
  * host name was pointed at 127.0.0.1 cannot reach the loopback-only paths.
  */
-export function hasLoopbackHost(req: IncomingMessage): boolean {
+export function hasLoopbackHost(req: Pick<IncomingMessage, 'headers'>): boolean {
   const host = (req.headers.host ?? '').toLowerCase();
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   return name === 'localhost' || name === '[::1]' || LOOPBACK_V4.test(name ?? '');
