@@ -59,6 +59,17 @@ describe('service paths', () => {
     expect(journey.some((s) => s.stop.uicCode === UTRECHT)).toBe(true);
   });
 
+  it.each([
+    ['percent-encoded', '2026-12-19T15%3A00%3A00.000'],
+    ['with a zone offset written plainly', '2026-12-19T15:00:00+0100'],
+    ['with an encoded zone offset', '2026-12-19T14%3A00%3A00%2B0000'],
+  ])('read the journey date-time %s', async (_, dateTime) => {
+    const journey = readJourney(
+      await getJson(`${server.url}/api/v2/journey?train=1234&dateTime=${dateTime}`),
+    );
+    expect(journey[0]?.departures[0]?.plannedTime.slice(0, 10)).toBe('2026-12-19');
+  });
+
   it('give identical answers at one clock instant, also from a second server', async () => {
     const other = await startServer({ clock: { mode: 'fixed', at: AT }, log: () => undefined });
     try {

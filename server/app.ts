@@ -4,7 +4,14 @@ import { loadCatalogue, stationsResponse } from './catalogue';
 import { createSimClock, type ClockSetting, type SimClock } from './clock';
 import { CONTROL_PREFIX, handleControl, type AppControl } from './control';
 import { applyFault, type ApiAnswer, type FaultPath, type FaultSettings } from './faults';
-import { BodyTooLargeError, JSON_TYPE, readBody, send, sendError } from './http_util';
+import {
+  BodyTooLargeError,
+  JSON_TYPE,
+  queryArguments,
+  readBody,
+  send,
+  sendError,
+} from './http_util';
 import { forward, type ProxySettings } from './proxy';
 import { serveStatic } from './static_files';
 import { parseIsoDateTime } from './timetable/amsterdam_time';
@@ -56,7 +63,11 @@ function errorAnswer(status: number, message: string): ApiAnswer {
   return { status, contentType: JSON_TYPE, body: JSON.stringify({ code: status, message }) };
 }
 
-function localAnswer(path: FaultPath, params: URLSearchParams, clock: SimClock): ApiAnswer {
+function localAnswer(
+  path: FaultPath,
+  params: ReadonlyMap<string, string>,
+  clock: SimClock,
+): ApiAnswer {
   const { timetable, stationsBody } = sharedLocalService();
   if (path === 'stations') return { status: 200, contentType: JSON_TYPE, body: stationsBody };
   const answer = (result: { status: number; body: object }): ApiAnswer => ({
@@ -72,7 +83,7 @@ function localAnswer(path: FaultPath, params: URLSearchParams, clock: SimClock):
   const train = params.get('train');
   if (!train) return errorAnswer(400, 'train ontbreekt');
   const dateTime = params.get('dateTime');
-  const at = dateTime === null ? clock.now() : parseIsoDateTime(dateTime);
+  const at = dateTime === undefined ? clock.now() : parseIsoDateTime(dateTime);
   if (at === undefined) return errorAnswer(400, 'dateTime is geen geldige datum en tijd');
   return answer(timetable.journey(train, at));
 }
@@ -97,7 +108,7 @@ export function createApp(options: AppOptions = {}): App {
     path: FaultPath,
     req: IncomingMessage,
     res: ServerResponse,
-    params: URLSearchParams,
+    params: ReadonlyMap<string, string>,
   ): Promise<string | undefined> {
     const fault = control.faults.get(path);
     if (fault?.kind === 'reset') {
@@ -146,7 +157,7 @@ export function createApp(options: AppOptions = {}): App {
     const api = API_PATHS.get(path);
     if (api) {
       if (!readOnly) sendError(res, 405, 'Method not allowed');
-      else return handleApi(api, req, res, url.searchParams);
+      else return handleApi(api, req, res, queryArguments(url.search));
     } else if (path.startsWith('/api/')) {
       sendError(res, 404, 'Not found');
     } else if (path === '/collect') {

@@ -102,6 +102,7 @@ describe('catalogue', () => {
       lng: utrecht?.lng,
       sporen: utrecht?.tracks.map((spoorNummer) => ({ spoorNummer })),
     });
+    expect(answer.attribution).toMatch(/Rijden de Treinen.*CC BY 4\.0/);
     expect(new Set(answer.payload.map((s) => (isRecord(s) ? s.land : undefined)))).toEqual(
       new Set(['NL', 'BE', 'DE']),
     );

@@ -68,9 +68,21 @@ export function loadCatalogue(): Catalogue {
   return loaded;
 }
 
-/** The body of GET /api/v2/stations. */
-export function stationsResponse(catalogue: Catalogue): { payload: object[] } {
+/** The station data is licensed CC BY 4.0: whoever passes it on names its sources. */
+export const STATION_DATA_ATTRIBUTION =
+  'Stationsgegevens: Rijden de Treinen, open-data stationslijst ' +
+  '(https://www.rijdendetreinen.nl/open-data/stations), licentie CC BY 4.0 ' +
+  '(https://creativecommons.org/licenses/by/4.0/). Sporen van Duitse stations: ' +
+  '© Deutsche Bahn AG / DB Station&Service AG, Bahnsteigdaten (stand 2020-03), CC BY 4.0, ' +
+  'via db-platforms. Sporen van Belgische stations: iRail stations ' +
+  '(https://github.com/iRail/stations), CC0. Bewerkt: selectie van stations (Nederland plus ' +
+  'buitenlandse stations binnen ca. 50 km van de grens), velden hernoemd, landcodes omgezet, ' +
+  'sporen toegevoegd; sporen van Nederlandse stations verzonnen.';
+
+/** The body of GET /api/v2/stations; the app reads only "payload". */
+export function stationsResponse(catalogue: Catalogue): { payload: object[]; attribution: string } {
   return {
+    attribution: STATION_DATA_ATTRIBUTION,
     payload: catalogue.stations.map((s) => {
       const major = !MINOR_TYPES.has(s.type);
       return {

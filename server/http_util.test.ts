@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { hasLoopbackHost, isLoopbackAddress } from './http_util';
+import { hasLoopbackHost, isLoopbackAddress, queryArguments } from './http_util';
 
 describe('loopback checks', () => {
   it.each([
@@ -27,5 +27,20 @@ describe('loopback checks', () => {
   ])('Host %j names this machine: %s', (host, expected) => {
     const req: Pick<IncomingMessage, 'headers'> = { headers: { host } };
     expect(hasLoopbackHost(req)).toBe(expected);
+  });
+});
+
+describe('queryArguments', () => {
+  it.each([
+    [
+      '?train=1234&dateTime=2026-12-19T14%3A30%3A00.000',
+      { train: '1234', dateTime: '2026-12-19T14:30:00.000' },
+    ],
+    ['?dateTime=2026-12-19T14:30:00+0100', { dateTime: '2026-12-19T14:30:00+0100' }],
+    ['?uicCode=%38400621&uicCode=1&source=ppv', { uicCode: '8400621', source: 'ppv' }],
+    ['?flag&bad=%E0%A4%A', { flag: '', bad: '%E0%A4%A' }],
+    ['', {}],
+  ])('reads %j', (search, expected) => {
+    expect(Object.fromEntries(queryArguments(search))).toEqual(expected);
   });
 });

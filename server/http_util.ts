@@ -63,3 +63,26 @@ export function hasLoopbackHost(req: Pick<IncomingMessage, 'headers'>): boolean 
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   return name === 'localhost' || name === '[::1]' || LOOPBACK_V4.test(name ?? '');
 }
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Query arguments, percent-decoded as in a URI: a "+" stays a plus sign, since it may
+ * be the zone offset of a date-time. The first of repeated arguments counts.
+ */
+export function queryArguments(search: string): ReadonlyMap<string, string> {
+  const args = new Map<string, string>();
+  for (const part of search.replace(/^\?/, '').split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const name = decodeComponent(eq < 0 ? part : part.slice(0, eq));
+    if (!args.has(name)) args.set(name, eq < 0 ? '' : decodeComponent(part.slice(eq + 1)));
+  }
+  return args;
+}
