@@ -12,7 +12,7 @@ export interface StationPlatforms {
   readonly all: readonly string[];
 }
 
-export function stationPlatforms(station: CatalogueStation): StationPlatforms {
+function stationPlatforms(station: CatalogueStation): StationPlatforms {
   const plain = station.tracks.filter((t) => !SECTION.test(t));
   const sections = station.tracks.filter((t) => SECTION.test(t));
   const sectioned = new Set(sections.map((t) => SECTION.exec(t)?.[1] ?? ''));

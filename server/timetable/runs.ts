@@ -8,7 +8,7 @@ import {
 } from './amsterdam_time';
 import { between, unit } from './hash';
 import type { PlatformPlan } from './platforms';
-import type { Direction, Service, TimedStop } from './services';
+import type { Direction, Service } from './services';
 
 const MINUTE_MS = 60_000;
 
@@ -29,9 +29,7 @@ export interface CallState {
 /** One train of a service on one service day. */
 export interface Run {
   readonly service: Service;
-  readonly dir: 0 | 1;
   readonly number: string;
-  readonly serviceDate: LocalDate;
   readonly direction: Direction;
   /** The planned departure from the origin. */
   readonly start: number;
@@ -106,7 +104,6 @@ export function createRun(
   // Delays grow or shrink a little from call to call; punctual trains only jitter.
   const drift = startDelay > 0 ? between(-20, 30, 'drift', ...key) : 0;
 
-  const stopAt = (index: number): TimedStop | undefined => direction.stops[index];
   const delayAt = (index: number): number =>
     startDelay === 0
       ? between(0, 45, 'jitter', ...key, index)
@@ -115,7 +112,7 @@ export function createRun(
     unit('track', ...key, station.code) < 0.06 && platforms.platforms(station).plain.length >= 2;
 
   const callState = (index: number): CallState => {
-    const stop = stopAt(index);
+    const stop = direction.stops[index];
     if (!stop) throw new Error(`stop ${index} out of range`);
     const plannedTrack = platforms.trackOf(stop.station, service, dir);
     if (cancelled) return { plannedTrack };
@@ -156,9 +153,7 @@ export function createRun(
 
   return {
     service,
-    dir,
     number,
-    serviceDate,
     direction,
     start,
     cancelled,

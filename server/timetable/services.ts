@@ -1,9 +1,9 @@
 import type { Catalogue, CatalogueStation } from '../catalogue';
 import { hash32 } from './hash';
-import { LINES, type LineDefinition } from './lines';
+import { LINES } from './lines';
 import { buildNetwork, directRoute, fallbackChains, type RouteStation } from './network';
 import { PRODUCTS, type ProductDefinition, type ProductId, type RunningClass } from './products';
-import { SERIES, type SeriesDefinition } from './series';
+import { SERIES } from './series';
 
 export type StopStatus = 'ORIGIN' | 'STOP' | 'PASSING' | 'DESTINATION';
 
@@ -109,21 +109,19 @@ function fallbackProduct(station: CatalogueStation): ProductId {
   return 'sprinter';
 }
 
-export function buildServices(
-  catalogue: Catalogue,
-  lines: readonly LineDefinition[] = LINES,
-  series: readonly SeriesDefinition[] = SERIES,
-): Service[] {
-  const network = buildNetwork(catalogue, lines);
+/** Every service of the day pattern: the series, the lines' local trains, the fallbacks. */
+export function buildServices(catalogue: Catalogue): Service[] {
+  const network = buildNetwork(catalogue, LINES);
   const codes = (list: readonly string[]): CatalogueStation[] =>
-    list.flatMap((code) => {
-      const s = catalogue.byCode.get(code);
-      return s ? [s] : [];
+    list.map((code) => {
+      const station = catalogue.byCode.get(code);
+      if (!station) throw new Error(`unknown station ${code}`);
+      return station;
     });
-  const plans: Plan[] = series.map((s) => ({ ...s, route: network.route(codes(s.calls)) }));
+  const plans: Plan[] = SERIES.map((s) => ({ ...s, route: network.route(codes(s.calls)) }));
   let localCount = 0;
   let busCount = 0;
-  for (const line of lines) {
+  for (const line of LINES) {
     if (!line.local) continue;
     const isBus = PRODUCTS[line.local.product].type === 'BUS';
     const base = isBus ? BUS_BASE + 100 * busCount++ : LOCAL_BASE + 100 * localCount++;
@@ -133,8 +131,8 @@ export function buildServices(
     plans.flatMap((p) => p.route.filter((r) => r.calls).map((r) => r.station)),
   );
   fallbackChains(catalogue, served).forEach((chain, i) => {
-    // Named after the first unserved station (the chain starts at a served neighbour).
-    const first = chain[1] ?? chain[0];
+    // The chain starts at a served neighbour; its trains are those of the first station after it.
+    const [anchor, first = anchor] = chain;
     plans.push({
       base: FALLBACK_BASE + 100 * i,
       product: first ? fallbackProduct(first) : 'sprinter',
@@ -148,5 +146,5 @@ export function buildServices(
     if (blocks.has(block)) throw new Error(`train numbers ${block}00–${block}99 used twice`);
     blocks.add(block);
   }
-  return plans.filter((p) => p.route.length > 1).map(makeService);
+  return plans.map(makeService);
 }
