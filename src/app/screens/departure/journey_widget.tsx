@@ -1,0 +1,301 @@
+import { Component } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { type BuildContext, useBuildContext } from '../../components/build_context';
+import type { Departure } from '../../domain/departures/departure';
+import type { Journey, JourneyStop } from '../../domain/journey/journey';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { TripInfoService } from '../../services/trip_info_service';
+import { cssColor, qxBlue } from '../../util/colors';
+import { DateTimeParser } from '../../util/date_time_parser';
+import { ErrorUtil } from '../../util/error_util';
+import { LoaderUtil } from '../../util/loader_util';
+import type { FrameKey } from '../../../platform/message_bars';
+import { platform } from '../../../platform/platform';
+import type { CancelTimer } from '../../../platform/timers';
+import { spokenText } from './spoken_text';
+
+const opaqueWhite = 0xffffffff;
+
+export interface Paint {
+  /** 0xAARRGGBB. */
+  readonly color: number;
+  readonly style: 'fill' | 'stroke';
+  readonly strokeWidth: number;
+  readonly strokeCap: 'round';
+}
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One drawing step; the drawing is not clipped to the cell. */
+export type DrawCommand =
+  | {
+      readonly kind: 'rect';
+      readonly left: number;
+      readonly top: number;
+      readonly right: number;
+      readonly bottom: number;
+      readonly paint: Paint;
+    }
+  | {
+      readonly kind: 'circle';
+      readonly cx: number;
+      readonly cy: number;
+      readonly radius: number;
+      readonly paint: Paint;
+    };
+
+const paintOf = (color: number, style: Paint['style'], strokeWidth: number): Paint => ({
+  color,
+  style,
+  strokeWidth,
+  strokeCap: 'round',
+});
+
+/**
+ * The line part of one timeline row: the bar down the left edge, a ring at the first and
+ * the last stop shown, a dot at every stop between.
+ */
+export class TimeLinePainter {
+  readonly linePaint = paintOf(qxBlue, 'fill', 3);
+  readonly whitePaint = paintOf(opaqueWhite, 'fill', 1);
+  readonly ringPaint = paintOf(qxBlue, 'stroke', 6);
+  readonly centrePaint = paintOf(qxBlue, 'fill', 1);
+
+  constructor(
+    readonly isFirst: boolean,
+    readonly isLast: boolean,
+  ) {}
+
+  /** What to draw in a cell of `size`, in order, from the cell's top left corner. */
+  paint(size: Size): DrawCommand[] {
+    const { width, height } = size;
+    const cx = width / 2;
+    const cy = height / 2;
+    const circle = (radius: number, paint: Paint): DrawCommand => ({
+      kind: 'circle',
+      cx,
+      cy,
+      radius,
+      paint,
+    });
+    const ring = [circle(width / 2 - 1, this.ringPaint), circle(width / 2 - 2, this.whitePaint)];
+    // The bar runs 2 past the cell's foot so that it joins the next row's bar.
+    const commands: DrawCommand[] = [
+      {
+        kind: 'rect',
+        left: 4,
+        top: this.isFirst ? cy : 0,
+        right: 16,
+        bottom: this.isLast ? cy : height + 2,
+        paint: this.linePaint,
+      },
+    ];
+    if (!this.isFirst && !this.isLast) commands.push(circle(3, this.whitePaint));
+    if (this.isFirst) commands.push(...ring);
+    if (this.isLast) commands.push(...ring, circle(3, this.centrePaint));
+    return commands;
+  }
+}
+
+function toSvg(command: DrawCommand, index: number) {
+  const { color, style, strokeWidth, strokeCap } = command.paint;
+  const colour = cssColor(color);
+  if (command.kind === 'rect') {
+    return (
+      <rect
+        key={index}
+        x={command.left}
+        y={command.top}
+        width={command.right - command.left}
+        height={Math.max(0, command.bottom - command.top)}
+        fill={colour}
+      />
+    );
+  }
+  return style === 'stroke' ? (
+    <circle
+      key={index}
+      cx={command.cx}
+      cy={command.cy}
+      r={command.radius}
+      fill="none"
+      stroke={colour}
+      stroke-width={strokeWidth}
+      stroke-linecap={strokeCap}
+    />
+  ) : (
+    <circle key={index} cx={command.cx} cy={command.cy} r={command.radius} fill={colour} />
+  );
+}
+
+export const TIME_LINE_CELL_WIDTH = 20;
+/** One line of 16 px text with 8 above and below, until the cell has been measured. */
+const ASSUMED_CELL_HEIGHT = 36;
+
+/**
+ * The line cell of a row, drawn for its measured height: that follows the user's text
+ * size, since the cell is one empty line of text high.
+ */
+export function TimeLineCell({ painter }: { painter: TimeLinePainter }) {
+  const cellRef = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(ASSUMED_CELL_HEIGHT);
+  useLayoutEffect(() => {
+    const cell = cellRef.current;
+    if (!cell) return undefined;
+    const measure = () => {
+      const measured = cell.getBoundingClientRect().height;
+      if (measured > 0) setHeight(measured);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(cell);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={cellRef} class="journey__cell" aria-hidden="true">
+      {'\u00a0'}
+      <svg
+        class="journey__line"
+        width={TIME_LINE_CELL_WIDTH}
+        height={height}
+        viewBox={`0 0 ${TIME_LINE_CELL_WIDTH} ${height}`}
+        focusable="false"
+      >
+        {painter.paint({ width: TIME_LINE_CELL_WIDTH, height }).map(toSvg)}
+      </svg>
+    </div>
+  );
+}
+
+/** The status of a stop that the train runs through without stopping. */
+const PASSING = 'PASSING';
+
+export interface JourneyWidgetProps {
+  readonly departure: Departure;
+  /** The hosting screen's frame, where the loader and error bars show. */
+  readonly frameKey: FrameKey;
+}
+
+/** The stops that the departure's train still makes, on a timeline. */
+export function JourneyWidget(props: JourneyWidgetProps) {
+  const context = useBuildContext();
+  return <JourneyWidgetState context={context} {...props} />;
+}
+
+/** The train's journey, fetched once when the timeline is first shown. */
+export class JourneyWidgetState extends Component<JourneyWidgetProps & { context: BuildContext }> {
+  readonly departure: Departure;
+  readonly frameKey: FrameKey;
+  journey: Journey | undefined;
+  private mounted = false;
+  private cancelFirstLoad: CancelTimer | undefined;
+
+  constructor(props: JourneyWidgetProps & { context: BuildContext }) {
+    super(props);
+    this.departure = props.departure;
+    this.frameKey = props.frameKey;
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.cancelFirstLoad = platform().timers.delay(0, () => this._retrieveJourney());
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.cancelFirstLoad?.();
+  }
+
+  private _retrieveJourney(): void {
+    const context = this.props.context;
+    const texts = AppLocalizations.of(context);
+    LoaderUtil.showLoader(this.frameKey, texts.get('retrieve_ritinfo') ?? '');
+    const { product, plannedDateTime } = this.departure;
+    const request =
+      product.number === undefined || plannedDateTime === undefined
+        ? Promise.reject(new Error('The departure names no train number or planned time'))
+        : TripInfoService.retrieveJourney(
+            product.number,
+            DateTimeParser.formatLocal(plannedDateTime),
+          );
+    request.then(
+      (journey) => {
+        if (!this.mounted) return;
+        LoaderUtil.hideLoader(this.frameKey);
+        this.journey = journey;
+        this.forceUpdate();
+      },
+      (error: unknown) => {
+        if (!this.mounted) return;
+        ErrorUtil.handleError(this.frameKey, error, context, 'error_retrieve_ritinfo');
+      },
+    );
+  }
+
+  createJourneyWidget(_context: BuildContext) {
+    if (this.journey === undefined) return null;
+    return (
+      <div class="journey">
+        {this._stops}
+        <div class="journey__safe-area" />
+      </div>
+    );
+  }
+
+  /** The rows of the stops still to come: those the train runs through or has passed are left out. */
+  private get _stops() {
+    const now = new Date(platform().clock.now());
+    const shown = (this.journey?.stops ?? []).filter(
+      (stop): stop is JourneyStop =>
+        stop !== undefined && stop.status !== PASSING && !stop.isPassed(now),
+    );
+    if (shown.length === 0) return null;
+    return (
+      <ol class="journey__stops">
+        {shown.map((stop, index) => {
+          const event = stop.getDeparture() ?? stop.getArrival();
+          const delay = event?.getDelayInMinutes() ?? '';
+          const delayLabel = event?.hasDelay() === true ? `${delay} minuten vertraging` : '';
+          const time = event?.getTime() ?? '';
+          return (
+            <li key={index} class="journey__row">
+              <TimeLineCell
+                painter={new TimeLinePainter(index === 0, index === shown.length - 1)}
+              />
+              <div class="journey__text">
+                <span class="visually-hidden">
+                  {spokenText(this.getPositionSemanticsLabel(shown, index), time, delayLabel)}
+                </span>
+                <span class="journey__name" aria-hidden="true">
+                  {stop.location?.name}
+                </span>
+                <span class="journey__time" aria-hidden="true">
+                  {time}
+                </span>
+                <span class="journey__delay" aria-hidden="true">
+                  {delay}
+                </span>
+              </div>
+            </li>
+          );
+        })}
+      </ol>
+    );
+  }
+
+  /** "Startpunt", "tussenstop" or "eindstation" by the row's place, then the station's name. */
+  getPositionSemanticsLabel(stops: readonly JourneyStop[], index: number): string {
+    const texts = AppLocalizations.of(this.props.context);
+    const key =
+      index === 0 ? 'startpunt' : index === stops.length - 1 ? 'eindstation' : 'tussenstop';
+    return `${texts.get(key) ?? ''} ${stops[index]?.location?.name ?? ''}`;
+  }
+
+  override render() {
+    return this.createJourneyWidget(this.props.context);
+  }
+}
