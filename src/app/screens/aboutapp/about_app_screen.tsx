@@ -1,0 +1,122 @@
+import { Component } from 'preact';
+import { FrameKey } from '../../../platform/message_bars';
+import { platform } from '../../../platform/platform';
+import { ScreenFrame } from '../../../platform/screen_frame';
+import { useBuildContext, type BuildContext } from '../../components/build_context';
+import { TopBar } from '../../components/top_bar';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { AnalyticsTracker } from '../../services/analytics_tracker';
+import { privacyUrl, termsUrl } from '../../util/constants';
+import { LoaderUtil } from '../../util/loader_util';
+import './about_app_screen.css';
+
+export const _scaffoldKey = new FrameKey();
+
+const analyticsCategory = 'about_app';
+type LinkName = 'privacy' | 'terms';
+
+/** The privacy and terms links, and the app's version and build number at the foot. */
+export function AboutAppScreen() {
+  const context = useBuildContext();
+  return <AboutAppState context={context} />;
+}
+
+export interface AboutAppStateProps {
+  readonly context: BuildContext;
+}
+
+export class AboutAppState extends Component<AboutAppStateProps> {
+  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
+  private _version: string | undefined;
+  private _buildNumber: string | undefined;
+  /** False once the screen has closed: late answers then change nothing. */
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    platform()
+      .packageInfo.getInfo()
+      .then(
+        (info) => {
+          if (!this.mounted) return;
+          this._version = info.version;
+          this._buildNumber = info.buildNumber;
+          this.forceUpdate();
+        },
+        // Without package information the version lines keep their empty values.
+        () => undefined,
+      );
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  override render() {
+    const { context } = this.props;
+    const texts = AppLocalizations.of(context);
+    return (
+      <ScreenFrame frameKey={_scaffoldKey} class="about">
+        <TopBar
+          title={texts.get('about_app_title') ?? ''}
+          onBack={() => context.screens.pop(context.route)}
+        />
+        <main class="about__body">
+          <div class="about__links">
+            {this._createLink(context, texts.get('about_app_privacy') ?? '', privacyUrl, 'privacy')}
+            <div class="about__divider" aria-hidden="true" />
+            {this._createLink(context, texts.get('about_app_terms') ?? '', termsUrl, 'terms')}
+            <div class="about__divider" aria-hidden="true" />
+          </div>
+          <p class="about__info">
+            <span aria-hidden="true">{this._createAppInfo(context)}</span>
+            <span class="visually-hidden">{this._createBuildSemantics(context)}</span>
+          </p>
+        </main>
+      </ScreenFrame>
+    );
+  }
+
+  private _createLink(context: BuildContext, text: string, url: string, name: LinkName) {
+    return (
+      <button
+        type="button"
+        class="about__link"
+        onClick={() => void this._openLink(context, url, name)}
+      >
+        {text}
+      </button>
+    );
+  }
+
+  private async _openLink(context: BuildContext, url: string, name: LinkName): Promise<void> {
+    this._analyticsTracker.trackEvent(analyticsCategory, name);
+    const opener = platform().urlOpener;
+    try {
+      if (await opener.canOpen(url)) {
+        await opener.open(url);
+        return;
+      }
+    } catch {
+      // A failing opener is not the traveller's concern.
+      return;
+    }
+    if (!this.mounted) return;
+    LoaderUtil.showMessage(
+      _scaffoldKey,
+      AppLocalizations.of(context).get('about_app_link_cannot_be_opened') ?? '',
+    );
+  }
+
+  private _createAppInfo(context: BuildContext): string {
+    const prefix = AppLocalizations.of(context).get('about_app_info_prefix') ?? '';
+    return `${prefix} ${this._version ?? ''}(${this._buildNumber ?? ''})`;
+  }
+
+  private _createBuildSemantics(context: BuildContext): string {
+    const texts = AppLocalizations.of(context);
+    const prefix = texts.get('about_app_semantics_prefix') ?? '';
+    const codePrefix = texts.get('about_app_semantics_code_prefix') ?? '';
+    return `${prefix} ${this._version ?? ''} ${codePrefix} ${this._buildNumber ?? ''}`;
+  }
+}
