@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // The test runner's reporter needs this on Node 20.
 import './scripts/node-polyfills.mjs';
@@ -10,9 +10,53 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/** The origins the app may talk to besides its own: the configured service and analytics. */
+function connectSources(): string {
+  const origins = new Set<string>(["'self'"]);
+  for (const name of [
+    'VITE_TRIP_INFO_HOST',
+    'VITE_TRIP_INFO_DEPARTURES_HOST',
+    'VITE_ANALYTICS_COLLECT_URL',
+  ]) {
+    const value = process.env[name];
+    if (value) origins.add(new URL(value).origin);
+  }
+  return [...origins].join(' ');
+}
+
+/**
+ * The page may run only the app's own scripts and reach only the configured services;
+ * texts from the service are always rendered as text, never as markup.
+ */
+function contentSecurityPolicy(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `connect-src ${connectSources()}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
+    contentSecurityPolicy(),
     VitePWA({
       // Registered by the web platform itself; a new version waits and takes over on the
       // next start, so a traveller is never reloaded in the middle of reading the board.
