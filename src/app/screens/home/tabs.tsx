@@ -109,7 +109,7 @@ export function TabPages({ tabs, selected, onSelect, idPrefix }: TabsProps) {
   );
   const dragging = dragOffset !== undefined;
   return (
-    <div
+    <main
       class="home__pages"
       onPointerDown={gesture.onPointerDown}
       onPointerMove={gesture.onPointerMove}
@@ -136,6 +136,6 @@ export function TabPages({ tabs, selected, onSelect, idPrefix }: TabsProps) {
           </div>
         ))}
       </div>
-    </div>
+    </main>
   );
 }
