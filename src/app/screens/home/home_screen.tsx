@@ -1,4 +1,42 @@
+import { Component } from 'preact';
 import type { DevicePosition } from '../../../platform/location';
+import { FrameKey } from '../../../platform/message_bars';
+import { platform } from '../../../platform/platform';
+import { ScreenFrame } from '../../../platform/screen_frame';
+import type { CancelTimer } from '../../../platform/timers';
+import { AnalyticsRoute } from '../../components/analytics_route';
+import { useBuildContext, type BuildContext } from '../../components/build_context';
+import type { Pair } from '../../domain/common/pair';
+import type { Departure } from '../../domain/departures/departure';
+import type { Station } from '../../domain/stations/station';
+import { TrackInfo } from '../../domain/track/track_info';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { AnalyticsTracker } from '../../services/analytics_tracker';
+import { StationUtil } from '../../services/station_util';
+import { TripInfoService } from '../../services/trip_info_service';
+import { cssColor, qxBlue } from '../../util/colors';
+import { pausedState, resumedState } from '../../util/constants';
+import { DepartureTimeFilter } from '../../util/departure_time_filter';
+import { ErrorUtil } from '../../util/error_util';
+import { LoaderUtil } from '../../util/loader_util';
+import { ThemeUtil } from '../../util/theme_util';
+import { TrackMerger } from '../../util/track_merger';
+import { TrackSorter } from '../../util/track_sorter';
+import { AboutAppScreen } from '../aboutapp/about_app_screen';
+import { DepartureTimeScreen } from '../departure/departure_time_screen';
+import { DepartureTimesWidget } from '../departures/departure_times_widget';
+import { SelectStationScreen } from '../stations/select_station_screen';
+import { SelectTrackWidget } from '../tracks/select_track_widget';
+import { TextOneLine } from './one_line_text';
+import { PullToRefresh } from './pull_to_refresh';
+import { TabBar, TabPages } from './tabs';
+import { TrackChooser } from './track_chooser';
+import './home.css';
+
+export const REFRESH_INTERVAL_MS = 90_000;
+
+/** The home screen's frame, where its loader and error bars show. */
+export const _scaffoldKey = new FrameKey();
 
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
@@ -6,6 +44,359 @@ export interface HomeScreenProps {
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
-export function HomeScreen(_props: HomeScreenProps) {
-  return <div class="home" />;
+export function HomeScreen(props: HomeScreenProps) {
+  return (
+    <ScreenFrame frameKey={_scaffoldKey} class="home">
+      <HomeScreenWidget {...props} />
+    </ScreenFrame>
+  );
+}
+
+export function HomeScreenWidget(props: HomeScreenProps) {
+  return <HomeScreenState context={useBuildContext()} {...props} />;
+}
+
+type StateProps = HomeScreenProps & { readonly context: BuildContext };
+
+interface OpenChooser {
+  readonly pair: Pair<TrackInfo>;
+  readonly departure: Departure | undefined;
+  /** A new chooser for each offer, so that each one takes the focus anew. */
+  readonly serial: number;
+}
+
+let instances = 0;
+
+export class HomeScreenState extends Component<StateProps> {
+  openStationSelector: boolean;
+  readonly position: DevicePosition | undefined;
+  _station: Station | undefined;
+  _departures: readonly Departure[] = [];
+  _refreshTimer: CancelTimer | undefined;
+  _tracks: readonly string[] = [];
+  readonly _analyticsTracker = AnalyticsTracker.getInstance();
+
+  private _selectedTab = 0;
+  private _chooser: OpenChooser | undefined;
+  private _chooserSerial = 0;
+  private readonly _idPrefix = `home${++instances}`;
+  private _mounted = false;
+  /** Zero-delay work not yet run: the opening, or a restart of the timer on resume. */
+  private _pending: CancelTimer | undefined;
+  private _giveBackLifecycle: (() => void) | undefined;
+
+  constructor(props: StateProps) {
+    super(props);
+    this.openStationSelector = props.openStationSelector ?? false;
+    this.position = props.position;
+  }
+
+  override componentDidMount(): void {
+    this._mounted = true;
+    this._giveBackLifecycle = platform().lifecycle.take((state) => this._onLifecycleChange(state));
+    this._runSoon(() => this._open(this.props.context));
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+    this._pending?.();
+    this._pending = undefined;
+    this._stopRefreshTimer();
+    this._giveBackLifecycle?.();
+    this._giveBackLifecycle = undefined;
+  }
+
+  override render() {
+    const { context } = this.props;
+    ThemeUtil.setStatusbarColor(context, qxBlue);
+    return this._buildScreen(context);
+  }
+
+  private _open(context: BuildContext): void {
+    if (this.openStationSelector) {
+      this.openStationSelector = false;
+      this._navigateToSelectStationScreen(context);
+      return;
+    }
+    this.determineNearestStation(this.position).then(
+      (station) => {
+        if (!this._mounted) return;
+        void this._retrieveDepartureTimes(station, context);
+        // A screen opened above meanwhile starts the timer when it closes.
+        if (this._isOnTop(context)) this._startRefreshTimer(context);
+      },
+      (error: unknown) => {
+        if (!this._mounted) return;
+        // Without the catalogue there is no station: say why the tabs stay empty.
+        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
+      },
+    );
+  }
+
+  async determineNearestStation(
+    position: DevicePosition | undefined,
+  ): Promise<Station | undefined> {
+    if (position === undefined) return undefined;
+    const stations = await TripInfoService.retrieveStations();
+    return StationUtil.findNearestStation(stations, position);
+  }
+
+  /** Completes once the answer has been shown or reported; nothing to do without a station. */
+  _retrieveDepartureTimes(
+    station: Station | undefined,
+    context: BuildContext,
+  ): Promise<void> | undefined {
+    if (station === undefined) return undefined;
+    const texts = AppLocalizations.of(context);
+    LoaderUtil.showLoader(_scaffoldKey, texts.get('retrieve_departure_times') ?? '');
+    const request =
+      station.uicCode === undefined
+        ? Promise.reject(new Error('The station has no UIC code'))
+        : TripInfoService.retrieveDepartureTimes(station.uicCode);
+    return request
+      .then((departures) => {
+        if (!this._mounted) return;
+        LoaderUtil.hideLoader(_scaffoldKey);
+        const departureTracks = departures
+          .filter((departure) => departure.hasTrack())
+          .map((departure) => departure.getActualOrPlannedTrack() ?? '');
+        this._tracks = this._createTracks(station, departureTracks);
+        this._departures = departures;
+        this._station = station;
+        this.forceUpdate();
+      })
+      .catch((error: unknown) => {
+        if (!this._mounted) return;
+        // Every failure is told, also an answer that decodes but holds the wrong things.
+        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+      });
+  }
+
+  _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
+    return TrackSorter.sort(TrackMerger.merge(station, tracks)).map((track) => track.toString());
+  }
+
+  _createRefreshTimer(context: BuildContext): CancelTimer {
+    return platform().timers.periodic(REFRESH_INTERVAL_MS, () => {
+      void this._retrieveDepartureTimes(this._station, context);
+    });
+  }
+
+  _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
+    const info = TrackInfo.create(track);
+    if (TrackMerger.isComposedTrack(info)) {
+      this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
+      return;
+    }
+    const tracks = new Set(this._tracks);
+    if (TrackMerger.hasSplitPlatform(info, tracks)) {
+      this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
+      return;
+    }
+    const pair = DepartureTimeFilter.filterByTrack(this._departures, track, departure);
+    this._navigateToSelectedTrack(context, pair.first, pair.second, track);
+  }
+
+  _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
+    this._chooser = { pair, departure, serial: ++this._chooserSerial };
+    this.forceUpdate();
+  }
+
+  _navigateToSelectedTrack(
+    context: BuildContext,
+    departure: Departure | undefined,
+    nextDeparture: Departure | undefined,
+    track: string,
+  ): void {
+    const station = this._station;
+    this._openAbove(
+      context,
+      new AnalyticsRoute('platform', () => (
+        <DepartureTimeScreen
+          departure={departure}
+          nextDeparture={nextDeparture}
+          station={station}
+          track={track}
+        />
+      )),
+    );
+  }
+
+  _navigateToSelectStationScreen(context: BuildContext): void {
+    this._openAbove(
+      context,
+      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen />),
+      (station) => {
+        if (station === undefined) return;
+        this._analyticsTracker.trackEvent('select_station', 'selected');
+        void this._retrieveDepartureTimes(station, context);
+      },
+    );
+  }
+
+  _navigateToAboutApp(context: BuildContext): void {
+    this._openAbove(context, new AnalyticsRoute('about_app', () => <AboutAppScreen />));
+  }
+
+  /** The timer rests while another screen is in front, and starts anew when it closes. */
+  private _openAbove<T>(
+    context: BuildContext,
+    route: AnalyticsRoute<T>,
+    onClosed?: (result: T | undefined) => void,
+  ): void {
+    this._stopRefreshTimer();
+    void context.screens.push(route).then((result) => {
+      if (!this._mounted) return;
+      onClosed?.(result);
+      this._startRefreshTimer(context);
+    });
+  }
+
+  private _startRefreshTimer(context: BuildContext): void {
+    this._stopRefreshTimer();
+    this._refreshTimer = this._createRefreshTimer(context);
+  }
+
+  private _stopRefreshTimer(): void {
+    this._refreshTimer?.();
+    this._refreshTimer = undefined;
+  }
+
+  private _onLifecycleChange(state: string): void {
+    const lowerCased = state.toLowerCase();
+    if (lowerCased.includes(resumedState)) {
+      this._runSoon(() => this._startRefreshTimer(this.props.context));
+    }
+    if (lowerCased.includes(pausedState)) {
+      LoaderUtil.hideLoader(_scaffoldKey);
+      this._stopRefreshTimer();
+    }
+  }
+
+  private _runSoon(work: () => void): void {
+    this._pending?.();
+    this._pending = platform().timers.delay(0, () => {
+      this._pending = undefined;
+      work();
+    });
+  }
+
+  private _isOnTop(context: BuildContext): boolean {
+    return context.screens.top === context.route;
+  }
+
+  private _selectTab = (index: number): void => {
+    this._selectedTab = index;
+    this.forceUpdate();
+  };
+
+  _buildScreen(context: BuildContext) {
+    const texts = AppLocalizations.of(context);
+    const tabs = [
+      {
+        label: texts.get('tab_sporen') ?? '',
+        icon: 'assets/images/ic_tracks.png',
+        page: (
+          <SelectTrackWidget
+            tracks={this._tracks}
+            onSelect={(track) => this._selectTrack(track, context)}
+          />
+        ),
+      },
+      {
+        label: texts.get('tab_vertrektijden') ?? '',
+        icon: 'assets/images/ic_departures.png',
+        page: (
+          <PullToRefresh
+            enabled={this._departures.length > 0}
+            onRefresh={() => this._retrieveDepartureTimes(this._station, context)}
+          >
+            <DepartureTimesWidget
+              departures={this._departures}
+              onTap={(departure) => {
+                if (!departure.hasTrack()) return;
+                this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
+              }}
+            />
+          </PullToRefresh>
+        ),
+      },
+    ];
+    const tabsProps = {
+      tabs,
+      selected: this._selectedTab,
+      onSelect: this._selectTab,
+      idPrefix: this._idPrefix,
+    };
+    return (
+      <>
+        <header class="home__header">
+          <div class="home__header-row">
+            {this._createCurrentStationButton(context)}
+            <button
+              type="button"
+              class="home__about"
+              aria-label={texts.get('about_app_description') ?? ''}
+              onClick={() => this._navigateToAboutApp(context)}
+            >
+              <InfoOutlineIcon />
+            </button>
+          </div>
+          <TabBar {...tabsProps} />
+        </header>
+        <TabPages {...tabsProps} />
+        {this._createTrackChooser(context)}
+      </>
+    );
+  }
+
+  _createCurrentStationButton(context: BuildContext) {
+    const label = AppLocalizations.of(context).get('current_station') ?? '';
+    const name = this._station?.namen.lang ?? '';
+    return (
+      <button
+        type="button"
+        class="home__station"
+        // The station's name is heard after what the button does.
+        aria-label={name === '' ? label : `${label}, ${name}`}
+        onClick={() => this._navigateToSelectStationScreen(context)}
+      >
+        <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
+      </button>
+    );
+  }
+
+  private _createTrackChooser(context: BuildContext) {
+    const chooser = this._chooser;
+    if (!chooser) return null;
+    const close = () => {
+      this._chooser = undefined;
+      this.forceUpdate();
+    };
+    const tracks = [chooser.pair.first, chooser.pair.second].flatMap((track) =>
+      track === undefined ? [] : [track.toString()],
+    );
+    return (
+      <TrackChooser
+        key={chooser.serial}
+        title={AppLocalizations.of(context).get('composed_track_chooser_title') ?? ''}
+        tracks={tracks}
+        onClose={close}
+        onChoose={(track) => {
+          close();
+          this._selectTrack(track, context, chooser.departure);
+        }}
+      />
+    );
+  }
+}
+
+function InfoOutlineIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" stroke-width="2" />
+      <path d="M12 11v6" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
+      <circle cx="12" cy="7.5" r="1.3" fill="currentColor" />
+    </svg>
+  );
 }

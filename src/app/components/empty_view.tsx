@@ -1,0 +1,6 @@
+import './empty_view.css';
+
+/** A centred blue message where a list has nothing to show. */
+export function EmptyView({ text }: { text: string }) {
+  return <p class="empty-view">{text}</p>;
+}

@@ -1,0 +1,73 @@
+import type { Departure } from '../../domain/departures/departure';
+import { TrackItemWidget } from '../tracks/track_item_widget';
+import './departures.css';
+
+/** Called with the tapped departure and the one after it in the list, if any. */
+export type DepartureTapHandler = (
+  departure: Departure,
+  nextDeparture: Departure | undefined,
+) => void;
+
+export interface DepartureItemWidgetProps {
+  readonly departure: Departure;
+  readonly nextDeparture: Departure | undefined;
+  readonly onTap: DepartureTapHandler;
+}
+
+/** The train category as the traveller knows it: the product's long name, else the category. */
+function categoryOf(departure: Departure): string {
+  return departure.product.longCategoryName ?? departure.trainCategory ?? '';
+}
+
+/**
+ * What the screen reader hears for a row, in place of what is drawn: time (with the
+ * cancellation), delay, category, destination, and the platform followed by the messages.
+ * Replacement transport has no platform, and then its messages are not read either.
+ */
+export function departureRowLabel(departure: Departure): string {
+  const platform = departure.isAlternativeTransport()
+    ? ''
+    : `Spoor ${departure.getActualOrPlannedTrack() ?? ''} ${departure.getAllMessagesConcatenated()}`;
+  return [
+    departure.getTimeLabel(),
+    departure.getDelayLabel(),
+    categoryOf(departure),
+    departure.direction ?? '',
+    platform,
+  ]
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
+/** One departure: time and delay, category, destination and messages, and its platform tile. */
+export function DepartureItemWidget({ departure, nextDeparture, onTap }: DepartureItemWidgetProps) {
+  const textClass =
+    departure.cancelled === true
+      ? 'departures__text departures__text--cancelled'
+      : 'departures__text';
+  const messages = departure.getAllMessagesConcatenated();
+  return (
+    <button type="button" class="departures__row" onClick={() => onTap(departure, nextDeparture)}>
+      <span class="departures__columns" aria-hidden="true">
+        <span class="departures__time-column">
+          <span class={`${textClass} departures__time`}>{departure.getTime()}</span>
+          <span class="departures__delay">{departure.getDelayInMinutes()}</span>
+        </span>
+        <span class="departures__middle">
+          <span class={textClass}>{categoryOf(departure)}</span>
+          <span class={`${textClass} departures__direction`}>{departure.direction ?? ''}</span>
+          {messages !== '' && <span class="departures__messages">{messages}</span>}
+        </span>
+        {!departure.isAlternativeTransport() && (
+          <TrackItemWidget
+            track={departure.getActualOrPlannedTrack() ?? ''}
+            size={48}
+            fontSize={20}
+          />
+        )}
+      </span>
+      <span class="visually-hidden">{departureRowLabel(departure)}</span>
+    </button>
+  );
+}

@@ -1,0 +1,121 @@
+import { fireEvent, screen, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageRoute } from '../../../platform/screen_stack';
+import { startTestApp, type TestApp } from '../../../test/app_harness';
+import { departure, departureAt } from '../../../test/departure_fixtures';
+import { offsetIso } from '../../../test/local_time';
+import type { Departure } from '../../domain/departures/departure';
+import { DepartureTimesWidget } from './departure_times_widget';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await startTestApp();
+});
+
+function show(departures: Departure[], onTap = vi.fn()) {
+  void app.push(
+    new PageRoute(() => <DepartureTimesWidget departures={departures} onTap={onTap} />),
+  );
+  return onTap;
+}
+
+const delayed = {
+  plannedTrack: '5',
+  actualTrack: '14b',
+  actualDateTime: offsetIso(new Date(2025, 5, 2, 14, 34)),
+  messages: [{ message: 'Stopt niet in Hoevelaken' }, { message: 'Extra trein' }],
+};
+
+describe('DepartureTimesWidget', () => {
+  it('shows only the empty text without departures', () => {
+    show([]);
+    expect(
+      screen.getByText(app.texts.localizations.get('no_departures_for_station')!),
+    ).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('gives each row its departure and the next one; the last row has none', () => {
+    const departures = [departureAt('1'), departureAt('2'), departureAt('3')];
+    const onTap = show(departures);
+    const rows = screen.getAllByRole('button');
+    expect(rows).toHaveLength(3);
+
+    rows.forEach((row) => fireEvent.click(row));
+
+    expect(onTap.mock.calls).toEqual([
+      [departures[0], departures[1]],
+      [departures[1], departures[2]],
+      [departures[2], undefined],
+    ]);
+  });
+
+  it.each([
+    [
+      'delay, actual platform and two messages, read after the platform',
+      delayed,
+      '14:30, +4 minuten vertraging, Intercity, Zwolle, Spoor 14b Stopt niet in Hoevelaken\nExtra trein',
+    ],
+    ['no delay: nothing read for it', { plannedTrack: '7' }, '14:30, Intercity, Zwolle, Spoor 7'],
+    [
+      'cancelled: the time with the cancellation word',
+      { plannedTrack: '7', cancelled: true },
+      '14:30 vervallen, Intercity, Zwolle, Spoor 7',
+    ],
+    [
+      'replacement transport: no platform and no messages',
+      {
+        plannedTrack: '7',
+        product: { longCategoryName: 'Bus i.p.v. trein' },
+        messages: [{ message: 'Bus vertrekt vanaf het busplein' }],
+      },
+      '14:30, Bus i.p.v. trein, Zwolle',
+    ],
+    [
+      'no long category name: the train category',
+      { plannedTrack: '7', trainCategory: 'SPR', product: {} },
+      '14:30, SPR, Zwolle, Spoor 7',
+    ],
+  ])('reads a row in order: %s', (_, members, label) => {
+    show([departure(members)]);
+    const row = screen.getByRole('button');
+    expect(row.querySelector(':scope > .visually-hidden')?.textContent).toBe(label);
+    // Everything drawn is hidden, so the hidden label is all that is read.
+    expect(row.querySelector('.departures__columns')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('draws time, delay, category, destination, messages on their own lines, and the platform', () => {
+    show([departure(delayed)]);
+    const columns = screen.getByRole('button').querySelector('.departures__columns')!;
+    expect(within(columns as HTMLElement).getByText('14:30')).toBeTruthy();
+    expect(within(columns as HTMLElement).getByText('+4')).toBeTruthy();
+    expect(columns.querySelector('.departures__messages')?.textContent).toBe(
+      'Stopt niet in Hoevelaken\nExtra trein',
+    );
+    expect(columns.querySelector('.track-item')?.textContent).toContain('14b');
+  });
+
+  it('greys and strikes through time, category and destination of a cancelled departure only', () => {
+    show([departure({ ...delayed, cancelled: true }), departure(delayed)]);
+    const [cancelled, running] = screen.getAllByRole('button');
+    const struck = (row: HTMLElement | undefined) =>
+      [...row!.querySelectorAll('.departures__text--cancelled')].map((e) => e.textContent);
+
+    expect(struck(cancelled)).toEqual(['14:30', 'Intercity', 'Zwolle']);
+    expect(cancelled!.querySelector('.departures__delay')?.className).toBe('departures__delay');
+    expect(cancelled!.querySelector('.departures__messages')?.className).toBe(
+      'departures__messages',
+    );
+    expect(struck(running)).toEqual([]);
+  });
+
+  it('leaves the platform column out for replacement transport, and the delay line empty', () => {
+    show([departure({ plannedTrack: '7', product: { longCategoryName: 'Bus i.p.v. trein' } })]);
+    const row = screen.getByRole('button');
+    expect(row.querySelector('.track-item')).toBeNull();
+    expect(row.querySelector('.departures__delay')?.textContent).toBe('');
+    expect(row.querySelector('.departures__messages')).toBeNull();
+  });
+});

@@ -1,0 +1,572 @@
+import { fireEvent, screen, within } from '@testing-library/preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkError, type HttpResponse } from '../../../platform/http';
+import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lifecycle';
+import { platform } from '../../../platform/platform';
+import { PageRoute } from '../../../platform/screen_stack';
+import { analyticsEvents, analyticsScreens } from '../../../test/analytics_hits';
+import { startTestApp, type TestApp } from '../../../test/app_harness';
+import { actNow } from '../../../test/act';
+import { offsetIso } from '../../../test/local_time';
+import { AnalyticsRoute } from '../../components/analytics_route';
+import type { DepartureTimeScreenProps } from '../departure/departure_time_screen';
+import { TripInfoService } from '../../services/trip_info_service';
+import { qxBlue } from '../../util/colors';
+import { host, hostDepartures } from '../../util/constants';
+import { HomeScreen, REFRESH_INTERVAL_MS, type HomeScreenProps } from './home_screen';
+
+// The screens opened from here stand in as headings that record how they were opened.
+const opened = vi.hoisted(() => ({ boards: [] as DepartureTimeScreenProps[] }));
+vi.mock('../departure/departure_time_screen', () => ({
+  DepartureTimeScreen: (props: DepartureTimeScreenProps) => {
+    opened.boards.push(props);
+    return <h1>Bord</h1>;
+  },
+}));
+vi.mock('../stations/select_station_screen', () => ({
+  SelectStationScreen: () => <h1>Stationskeuze</h1>,
+}));
+vi.mock('../aboutapp/about_app_screen', () => ({ AboutAppScreen: () => <h1>Over</h1> }));
+
+const amersfoortPosition = { latitude: 52.153, longitude: 5.3737 };
+
+function stationJson(uicCode: string, lang: string, lat: number, lng: number, sporen: string[]) {
+  return {
+    UICCode: uicCode,
+    code: uicCode,
+    land: 'NL',
+    namen: { kort: lang, middel: lang, lang },
+    lat,
+    lng,
+    sporen: sporen.map((spoorNummer) => ({ spoorNummer })),
+  };
+}
+
+const AMERSFOORT = stationJson('8400055', 'Amersfoort Centraal', 52.1535, 5.3733, [
+  '5a',
+  '5b',
+  '7',
+  '8',
+]);
+const UTRECHT = stationJson('8400621', 'Utrecht Centraal', 52.089, 5.11, ['1', '2']);
+const stationsBody = JSON.stringify({ payload: [AMERSFOORT, UTRECHT] });
+
+const stationsUrl = `${host}/api/v2/stations`;
+const departuresUrl = (uicCode: string) =>
+  `${hostDepartures}/api/v2/departures?uicCode=${uicCode}&source=ppv`;
+
+/** Departures at these tracks ("" for none), one minute apart, each heading for its own "to N". */
+function departuresBody(tracks: string[]): string {
+  return JSON.stringify({
+    payload: {
+      departures: tracks.map((track, index) => ({
+        plannedTrack: track,
+        plannedDateTime: offsetIso(new Date(2025, 5, 2, 14, index)),
+        direction: `to ${index}`,
+        product: { number: String(100 + index), longCategoryName: 'Intercity' },
+      })),
+    },
+  });
+}
+
+const utrechtStation = () => TripInfoService.jsonToStationList(stationsBody)[1];
+
+const ok = (body: string): HttpResponse => ({ status: 200, body });
+
+/** The departures of the worked example: sections, a whole platform, a pair, and 7 twice. */
+const EXAMPLE_TRACKS = ['5a', '5b', '5', '7', '5-6', '7'];
+
+let app: TestApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  opened.boards.length = 0;
+  app = await startTestApp({ os: 'android' });
+  app.fake.http.on(stationsUrl, ok(stationsBody));
+  app.fake.http.on(departuresUrl('8400055'), ok(departuresBody(EXAMPLE_TRACKS)));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const flush = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+async function openHome(props: HomeScreenProps = { position: amersfoortPosition }) {
+  // A screen below, so that a stray Escape would have somewhere to go back to.
+  void app.push(new PageRoute(() => <p>onder</p>));
+  void app.push(new AnalyticsRoute('home', () => <HomeScreen {...props} />));
+  await flush();
+}
+
+const departureRequests = () =>
+  app.fake.http.requests.filter((request) => request.url.includes('/api/v2/departures')).length;
+const stationRequests = () =>
+  app.fake.http.requests.filter((request) => request.url === stationsUrl).length;
+const topScreen = () => (app.fake.screens.top as AnalyticsRoute).screenName;
+const barText = () => document.querySelector('.message-bar')?.textContent ?? null;
+const stationButton = () => screen.getByRole('button', { name: /^Huidig station/ });
+const tab = (name: string) => screen.getByRole('tab', { name });
+const departureRow = (direction: string) =>
+  screen.getByRole('button', { name: new RegExp(direction) });
+
+/** Closes the screen on top, with a result as the screen's own back button would give it. */
+async function closeTop(result?: unknown) {
+  actNow(() => {
+    app.fake.screens.pop(app.fake.screens.top!, result);
+  });
+  await flush();
+}
+
+/** Refresh timers running: each would fetch once in the next period. */
+async function refreshesInOnePeriod(): Promise<number> {
+  const before = departureRequests();
+  await advance(REFRESH_INTERVAL_MS);
+  const made = departureRequests() - before;
+  await flush();
+  return made;
+}
+
+/** Answers to `url` held back until the test gives them, in any order. */
+function holdAnswers(url: string) {
+  const waiting: ((response: HttpResponse) => void)[] = [];
+  app.fake.http.on(url, () => new Promise((resolve) => waiting.push(resolve)));
+  return {
+    get count() {
+      return waiting.length;
+    },
+    async give(index: number, body: string) {
+      waiting[index]!(ok(body));
+      await flush();
+    },
+  };
+}
+
+describe('HomeScreen opening', () => {
+  it('shows the nearest station, its platforms and departures, with one refresh timer', async () => {
+    await openHome();
+
+    expect(stationButton().getAttribute('aria-label')).toBe(
+      'Huidig station, kies een ander station, Amersfoort Centraal',
+    );
+    expect(stationButton().textContent).toBe('Amersfoort Centraal');
+    const tiles = within(screen.getByRole('tabpanel')).getAllByRole('button');
+    expect(tiles.map((tile) => tile.getAttribute('class') && tile.textContent)).toEqual(
+      ['5a', '5b', '7', '8'].map((track) => `${track}Spoor ${track}`),
+    );
+    expect(barText()).toBeNull();
+    expect(app.fake.announcer.texts).toEqual(['Vertrektijden worden opgehaald']);
+    expect(platform().timers.liveCount).toBe(1);
+    expect(await refreshesInOnePeriod()).toBe(1);
+    expect(app.fake.statusBar.calls.at(-1)).toEqual({ color: qxBlue, lightIcons: true });
+  });
+
+  it('opens the station selection at once with openStationSelector, looking for no station', async () => {
+    await openHome({ openStationSelector: true });
+
+    expect(topScreen()).toBe('select_station');
+    expect(stationRequests()).toBe(0);
+
+    await closeTop();
+
+    expect(stationButton().getAttribute('aria-label')).toBe(
+      'Huidig station, kies een ander station',
+    );
+    expect(screen.getByText('Er zijn geen sporen bekend voor dit station')).toBeTruthy();
+    expect(platform().timers.liveCount).toBe(1);
+    expect(await refreshesInOnePeriod()).toBe(0);
+    expect(analyticsEvents(app.fake.http)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no network',
+      new NetworkError('offline'),
+      'De stations konden niet worden opgehaald. Controleer je internetverbinding',
+    ],
+    [
+      'an answer that is not JSON',
+      ok('<html>login</html>'),
+      'De stations konden niet worden opgehaald',
+    ],
+  ])('tells why the tabs stay empty when the catalogue fails (%s)', async (_, answer, text) => {
+    app.fake.http.on(stationsUrl, answer);
+    await openHome();
+
+    expect(barText()).toBe(text);
+    expect(app.fake.announcer.texts).toEqual([text]);
+    expect(departureRequests()).toBe(0);
+    expect(await refreshesInOnePeriod()).toBe(0);
+    expect(screen.getByText('Er zijn geen sporen bekend voor dit station')).toBeTruthy();
+  });
+});
+
+describe('HomeScreen fetching departures', () => {
+  it.each([
+    [
+      'no network',
+      new NetworkError('offline'),
+      'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding',
+    ],
+    [
+      'a departure without product',
+      ok('{"payload":{"departures":[{"plannedTrack":"5"}]}}'),
+      'De vertrektijden konden niet worden opgehaald',
+    ],
+    [
+      'departures of the wrong type',
+      ok('{"payload":{"departures":"none"}}'),
+      'De vertrektijden konden niet worden opgehaald',
+    ],
+  ])(
+    'hides the loader and reports every failure (%s), keeping what was shown',
+    async (_, answer, text) => {
+      await openHome();
+      app.fake.http.on(departuresUrl('8400055'), answer);
+
+      await advance(REFRESH_INTERVAL_MS);
+
+      expect(barText()).toBe(text);
+      expect(stationButton().textContent).toBe('Amersfoort Centraal');
+      expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
+    },
+  );
+
+  it('keeps the previous station in the header when the chosen station cannot be fetched', async () => {
+    await openHome();
+    app.fake.http.on(departuresUrl('8400621'), new NetworkError('offline'));
+    fireEvent.click(stationButton());
+    await closeTop(utrechtStation());
+
+    expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
+    expect(stationButton().textContent).toBe('Amersfoort Centraal');
+    expect(analyticsEvents(app.fake.http)).toEqual(['select_station/selected']);
+    // The timer goes on refreshing the previous station.
+    const before = app.fake.http.requests.length;
+    await advance(REFRESH_INTERVAL_MS);
+    expect(app.fake.http.requests.slice(before).map((r) => r.url)).toEqual([
+      departuresUrl('8400055'),
+    ]);
+  });
+
+  it.each([
+    ['the chosen station answers last', ['amersfoort', 'utrecht'], 'Utrecht Centraal'],
+    ['the timer tick answers last', ['utrecht', 'amersfoort'], 'Amersfoort Centraal'],
+  ] as const)('shows what completes last: %s', async (_, order, shown) => {
+    await openHome();
+    const held = {
+      amersfoort: holdAnswers(departuresUrl('8400055')),
+      utrecht: holdAnswers(departuresUrl('8400621')),
+    };
+    await advance(REFRESH_INTERVAL_MS);
+    fireEvent.click(stationButton());
+    await closeTop(utrechtStation());
+    expect([held.amersfoort.count, held.utrecht.count]).toEqual([1, 1]);
+
+    for (const station of order) await held[station].give(0, departuresBody(['1']));
+
+    expect(stationButton().textContent).toBe(shown);
+  });
+});
+
+describe('HomeScreen choosing a platform', () => {
+  const boardOf = () => {
+    const [board] = opened.boards;
+    expect(opened.boards).toHaveLength(1);
+    expect(topScreen()).toBe('platform');
+    return {
+      track: board!.track,
+      departure: board!.departure?.direction,
+      nextDeparture: board!.nextDeparture?.direction,
+      station: board!.station?.namen.lang,
+    };
+  };
+  /** What each tile of the chooser is read as. */
+  const chooserTiles = () =>
+    within(screen.getByRole('dialog', { name: 'Kies je spoor' }))
+      .getAllByRole('button')
+      .map((tile) => tile.querySelector(':scope > .visually-hidden')?.textContent);
+  const choose = (track: string) =>
+    fireEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: `Spoor ${track}` }),
+    );
+  const showDepartures = () => fireEvent.click(tab('Vertrektijden'));
+
+  it('opens the board of a plain platform tile with its first two departures', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' }));
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(boardOf()).toEqual({
+      track: '7',
+      departure: 'to 3',
+      nextDeparture: 'to 5',
+      station: 'Amersfoort Centraal',
+    });
+    expect(analyticsScreens(app.fake.http)).toEqual(['home', 'platform']);
+  });
+
+  it('opens the board at the tapped departure, with the one after it on that platform', async () => {
+    await openHome();
+    showDepartures();
+    fireEvent.click(departureRow('to 5'));
+
+    expect(boardOf()).toEqual({
+      track: '7',
+      departure: 'to 5',
+      nextDeparture: undefined,
+      station: 'Amersfoort Centraal',
+    });
+  });
+
+  it('offers the sections of a platform that has them, then opens the chosen one from the tapped departure', async () => {
+    await openHome();
+    showDepartures();
+    fireEvent.click(departureRow('to 2'));
+
+    expect(chooserTiles()).toEqual(['Spoor 5a', 'Spoor 5b']);
+    expect(opened.boards).toEqual([]);
+    choose('5b');
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(boardOf()).toMatchObject({ track: '5b', departure: 'to 2', nextDeparture: undefined });
+  });
+
+  it('offers the two platforms of a pair, and the sections of the one chosen after that', async () => {
+    await openHome();
+    showDepartures();
+    fireEvent.click(departureRow('to 4'));
+
+    expect(chooserTiles()).toEqual(['Spoor 5', 'Spoor 6']);
+    choose('5');
+    await flush();
+    expect(chooserTiles()).toEqual(['Spoor 5a', 'Spoor 5b']);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    choose('5a');
+
+    // The tapped departure at 5-6 is none of 5a's, so the board starts at 5a's first.
+    expect(boardOf()).toMatchObject({ track: '5a', departure: 'to 0', nextDeparture: 'to 2' });
+  });
+
+  it('opens the board of a platform that nothing else names straight away', async () => {
+    await openHome();
+    showDepartures();
+    fireEvent.click(departureRow('to 4'));
+    choose('6');
+
+    expect(boardOf()).toMatchObject({ track: '6', departure: undefined, nextDeparture: undefined });
+  });
+
+  it('does nothing for a departure without a platform', async () => {
+    app.fake.http.on(departuresUrl('8400055'), ok(departuresBody(['', '7'])));
+    await openHome();
+    showDepartures();
+    fireEvent.click(departureRow('to 0'));
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.fake.screens.routes).toHaveLength(2);
+    // It adds nothing to the platforms either.
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+  });
+
+  it('closes the chooser on Escape without leaving the screen, and gives the focus back', async () => {
+    await openHome();
+    showDepartures();
+    const row = departureRow('to 2');
+    row.focus();
+    fireEvent.click(row);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.contains(dialog.ownerDocument.activeElement)).toBe(true);
+
+    fireEvent.keyDown(dialog.ownerDocument.activeElement!, { key: 'Escape' });
+    await flush();
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.fake.screens.routes).toHaveLength(2);
+    expect(row.ownerDocument.activeElement).toBe(row);
+    expect(opened.boards).toEqual([]);
+  });
+});
+
+describe('HomeScreen refresh timer', () => {
+  it.each([
+    ['the departure board', () => fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' }))],
+    ['the station selection', () => fireEvent.click(stationButton())],
+    [
+      'the about screen',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Over deze app' })),
+    ],
+  ])(
+    'rests while %s is open and runs once again after it, without fetching on return',
+    async (_, openScreen) => {
+      await openHome();
+      openScreen();
+      await flush();
+      expect(platform().timers.liveCount).toBe(0);
+      expect(await refreshesInOnePeriod()).toBe(0);
+
+      const before = departureRequests();
+      await closeTop();
+      expect(departureRequests()).toBe(before);
+      expect(platform().timers.liveCount).toBe(1);
+      expect(await refreshesInOnePeriod()).toBe(1);
+    },
+  );
+
+  it('stops on pause, hiding the loader bar, and restarts on resume without fetching at once', async () => {
+    await openHome();
+    holdAnswers(departuresUrl('8400055'));
+    await advance(REFRESH_INTERVAL_MS);
+    expect(barText()).toBe('Vertrektijden worden opgehaald');
+
+    actNow(() => app.fake.lifecycle.notify(PAUSED_NOTIFICATION));
+    expect(barText()).toBeNull();
+    expect(await refreshesInOnePeriod()).toBe(0);
+
+    const before = departureRequests();
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await flush();
+    expect(departureRequests()).toBe(before);
+    expect(await refreshesInOnePeriod()).toBe(1);
+  });
+
+  it('restarts on a resume while the about screen is open, and still runs once after it', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Over deze app' }));
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await flush();
+    await closeTop();
+
+    expect(platform().timers.liveCount).toBe(1);
+    expect(await refreshesInOnePeriod()).toBe(1);
+  });
+
+  it('does not start under a screen opened before the catalogue came', async () => {
+    const stations = holdAnswers(stationsUrl);
+    await openHome();
+    fireEvent.click(stationButton());
+    await stations.give(0, stationsBody);
+    expect(await refreshesInOnePeriod()).toBe(0);
+
+    await closeTop();
+    expect(await refreshesInOnePeriod()).toBe(1);
+  });
+
+  it('stops, with everything it scheduled, when the screen closes', async () => {
+    await openHome();
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await closeTop();
+
+    expect(platform().timers.liveCount).toBe(0);
+    expect(app.fake.screens.routes).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen tabs', () => {
+  const pages = () => [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')];
+  const shownPage = () => pages().findIndex((page) => !page.inert);
+
+  it('starts on the platforms tab, and arrow keys move selection and focus', async () => {
+    await openHome();
+    const [platforms, departures] = screen.getAllByRole('tab');
+    expect(platforms!.textContent).toBe('Sporen');
+    expect(platforms!.getAttribute('aria-selected')).toBe('true');
+    expect(departures!.getAttribute('tabindex')).toBe('-1');
+    expect(pages().map((page) => page.getAttribute('aria-labelledby'))).toEqual([
+      platforms!.id,
+      departures!.id,
+    ]);
+    expect(shownPage()).toBe(0);
+
+    platforms!.focus();
+    fireEvent.keyDown(platforms!, { key: 'ArrowRight' });
+
+    expect(departures!.getAttribute('aria-selected')).toBe('true');
+    expect(departures!.ownerDocument.activeElement).toBe(departures);
+    expect(shownPage()).toBe(1);
+    expect(pages()[0]!.getAttribute('aria-hidden')).toBe('true');
+
+    fireEvent.keyDown(departures!, { key: 'ArrowRight' });
+    expect(shownPage()).toBe(0);
+  });
+
+  const drag = (target: Element, dx: number, dy: number) => {
+    const start = { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 };
+    fireEvent.pointerDown(target, start);
+    for (const step of [0.25, 0.5, 1]) {
+      fireEvent.pointerMove(target, {
+        ...start,
+        clientX: 200 + dx * step,
+        clientY: 300 + dy * step,
+      });
+    }
+    fireEvent.pointerUp(target, { ...start, clientX: 200 + dx, clientY: 300 + dy });
+    fireEvent.click(target);
+  };
+
+  it.each([
+    ['a swipe to the left turns to the departures', -120, 0, 1],
+    ['a short swipe stays', -40, 0, 0],
+    ['a swipe to the right past the first page stays', 120, 0, 0],
+  ])('%s', async (_, dx, dy, page) => {
+    await openHome();
+    drag(screen.getByRole('button', { name: 'Spoor 7' }), dx, dy);
+    await flush();
+
+    expect(shownPage()).toBe(page);
+    // A drag over a tile is not a tap on it.
+    expect(opened.boards).toEqual([]);
+  });
+
+  it('leaves a vertical drag to scrolling', async () => {
+    await openHome();
+    const tile = screen.getByRole('button', { name: 'Spoor 7' });
+    const start = { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 };
+    fireEvent.pointerDown(tile, start);
+    fireEvent.pointerMove(tile, { ...start, clientX: 160, clientY: 200 });
+    // The browser scrolls and takes the pointer over.
+    fireEvent.pointerCancel(tile, start);
+    await flush();
+
+    expect(shownPage()).toBe(0);
+    expect(document.querySelector('.home__pages-track--dragging')).toBeNull();
+  });
+
+  it('refreshes when pulled down on the departures, with the spinner until the answer', async () => {
+    await openHome();
+    fireEvent.click(tab('Vertrektijden'));
+    const held = holdAnswers(departuresUrl('8400055'));
+    const spinner = () => document.querySelector('.pull__spinner');
+
+    drag(departureRow('to 3'), 0, 200);
+    await flush();
+
+    expect(held.count).toBe(1);
+    expect(spinner()).not.toBeNull();
+    await advance(10_000);
+    expect(spinner()).not.toBeNull();
+    await held.give(0, departuresBody(['9']));
+    expect(spinner()).toBeNull();
+    expect(opened.boards).toEqual([]);
+  });
+
+  it('does not refresh on a short pull', async () => {
+    await openHome();
+    fireEvent.click(tab('Vertrektijden'));
+    const before = departureRequests();
+    drag(departureRow('to 3'), 0, 60);
+    await flush();
+
+    expect(departureRequests()).toBe(before);
+    expect(document.querySelector('.pull__spinner')).toBeNull();
+  });
+});

@@ -1,0 +1,141 @@
+import type { ComponentChild } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { DragGesture } from './drag_gesture';
+
+/** How far a page must be dragged before it turns to its neighbour. */
+const SWIPE_THRESHOLD_PX = 56;
+/** Dragging past the first or last page moves it only this fraction of the way. */
+const EDGE_RESISTANCE = 0.3;
+
+export interface TabSpec {
+  readonly label: string;
+  /** Address of the tab's icon, drawn at 24 px. */
+  readonly icon: string;
+  readonly page: ComponentChild;
+}
+
+const tabId = (prefix: string, index: number) => `${prefix}-tab-${index}`;
+const pageId = (prefix: string, index: number) => `${prefix}-page-${index}`;
+
+function keyTarget(key: string, selected: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return (selected + 1) % count;
+    case 'ArrowLeft':
+      return (selected - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+interface TabsProps {
+  readonly tabs: readonly TabSpec[];
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+  /** Makes the ids of the tabs and pages unique on the page. */
+  readonly idPrefix: string;
+}
+
+/** The tab bar: a tab list whose arrow keys, Home and End select and focus a tab. */
+export function TabBar({ tabs, selected, onSelect, idPrefix }: TabsProps) {
+  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
+  return (
+    <div
+      role="tablist"
+      class="home__tabs"
+      onKeyDown={(event) => {
+        const target = keyTarget(event.key, selected, tabs.length);
+        if (target === undefined) return;
+        event.preventDefault();
+        onSelect(target);
+        buttons.current[target]?.focus();
+      }}
+    >
+      {tabs.map((tab, index) => (
+        <button
+          key={index}
+          ref={(button) => {
+            buttons.current[index] = button;
+          }}
+          type="button"
+          role="tab"
+          id={tabId(idPrefix, index)}
+          aria-controls={pageId(idPrefix, index)}
+          aria-selected={index === selected}
+          tabIndex={index === selected ? 0 : -1}
+          class={index === selected ? 'home__tab home__tab--selected' : 'home__tab'}
+          onClick={() => onSelect(index)}
+        >
+          <img class="home__tab-icon" src={tab.icon} alt="" width={24} height={24} />
+          <span class="home__tab-label">{tab.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The tab pages side by side; a horizontal swipe turns to the neighbouring page, a
+ * vertical one is left to the page's scrolling. Only the selected page is reachable.
+ */
+export function TabPages({ tabs, selected, onSelect, idPrefix }: TabsProps) {
+  const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
+  const last = tabs.length - 1;
+  const latest = useRef({ selected, last, onSelect });
+  latest.current = { selected, last, onSelect };
+  const gesture = useMemo(
+    () =>
+      new DragGesture({
+        canStart: () => true,
+        claims: (dx, dy) => Math.abs(dx) > Math.abs(dy),
+        onMove: (dx) => {
+          const { selected: page, last: lastPage } = latest.current;
+          const pastEdge = (page === 0 && dx > 0) || (page === lastPage && dx < 0);
+          setDragOffset(pastEdge ? dx * EDGE_RESISTANCE : dx);
+        },
+        onEnd: (dx) => {
+          setDragOffset(undefined);
+          const { selected: page, last: lastPage, onSelect: select } = latest.current;
+          if (dx <= -SWIPE_THRESHOLD_PX && page < lastPage) select(page + 1);
+          else if (dx >= SWIPE_THRESHOLD_PX && page > 0) select(page - 1);
+        },
+        onCancel: () => setDragOffset(undefined),
+      }),
+    [],
+  );
+  const dragging = dragOffset !== undefined;
+  return (
+    <main
+      class="home__pages"
+      onPointerDown={gesture.onPointerDown}
+      onPointerMove={gesture.onPointerMove}
+      onPointerUp={gesture.onPointerUp}
+      onPointerCancel={gesture.onPointerCancel}
+      onClickCapture={gesture.onClickCapture}
+    >
+      <div
+        class={dragging ? 'home__pages-track home__pages-track--dragging' : 'home__pages-track'}
+        style={{ transform: `translateX(calc(${-100 * selected}% + ${dragOffset ?? 0}px))` }}
+      >
+        {tabs.map((tab, index) => (
+          <div
+            key={index}
+            role="tabpanel"
+            id={pageId(idPrefix, index)}
+            aria-labelledby={tabId(idPrefix, index)}
+            class="home__page"
+            tabIndex={0}
+            inert={index !== selected}
+            aria-hidden={index === selected ? undefined : 'true'}
+          >
+            {tab.page}
+          </div>
+        ))}
+      </div>
+    </main>
+  );
+}

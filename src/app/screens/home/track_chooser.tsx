@@ -1,0 +1,76 @@
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { TrackItemWidget } from '../tracks/track_item_widget';
+
+export interface TrackChooserProps {
+  readonly title: string;
+  /** The two platforms offered, as designations. */
+  readonly tracks: readonly string[];
+  readonly onChoose: (track: string) => void;
+  readonly onClose: () => void;
+}
+
+/**
+ * A modal choice between two platforms. Focus moves into it and returns, when it closes,
+ * to what had it before; Escape and a tap beside it close it, and Escape goes no further,
+ * so the screen below stays open.
+ */
+export function TrackChooser({ title, tracks, onChoose, onClose }: TrackChooserProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+
+  useLayoutEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    const opener = element.ownerDocument.activeElement;
+    element.showModal();
+    element.querySelector('button')?.focus();
+    return () => {
+      if (element.open) element.close();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={dialog}
+      class="home__chooser"
+      aria-labelledby={titleId}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        event.stopPropagation();
+        onClose();
+      }}
+      onCancel={(event) => {
+        // The system's own close (such as Android back) goes through the screen's state.
+        event.preventDefault();
+        onClose();
+      }}
+      onClick={(event) => {
+        // The dialog element itself is only hit on its backdrop.
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div class="home__chooser-body">
+        <h2 id={titleId} class="home__chooser-title">
+          {title}
+        </h2>
+        <div class="home__chooser-tracks">
+          {tracks.map((track) => (
+            <button
+              key={track}
+              type="button"
+              class="home__chooser-track"
+              onClick={() => onChoose(track)}
+            >
+              <span aria-hidden="true">
+                <TrackItemWidget track={track} size={100} fontSize={44} />
+              </span>
+              <span class="visually-hidden">{`Spoor ${track}`}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </dialog>
+  );
+}

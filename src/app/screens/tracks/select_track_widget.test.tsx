@@ -1,0 +1,45 @@
+import { fireEvent, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageRoute } from '../../../platform/screen_stack';
+import { startTestApp, type TestApp } from '../../../test/app_harness';
+import { SelectTrackWidget } from './select_track_widget';
+
+let app: TestApp;
+
+beforeEach(async () => {
+  app = await startTestApp();
+});
+
+function show(tracks: string[]) {
+  const onSelect = vi.fn();
+  void app.push(new PageRoute(() => <SelectTrackWidget tracks={tracks} onSelect={onSelect} />));
+  return onSelect;
+}
+
+describe('SelectTrackWidget', () => {
+  it('shows only the empty text without platforms', () => {
+    show([]);
+    expect(screen.getByText(app.texts.localizations.get('no_tracks_for_station')!)).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('offers every platform as a button read "Spoor" and its designation, in order', () => {
+    const tracks = ['1', '2', '3', '4', '5a', '5b', '14'];
+    const onSelect = show(tracks);
+    const tiles = screen.getAllByRole('button');
+
+    expect(tiles.map((tile) => tile.textContent)).toEqual(
+      tracks.map((track) => `${track}Spoor ${track}`),
+    );
+    expect(screen.getByRole('button', { name: 'Spoor 5a' })).toBe(tiles[4]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(7);
+
+    fireEvent.click(tiles[5]!);
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith('5b');
+  });
+
+  it('keeps two platforms that show alike as two tiles', () => {
+    show(['5b', '5b']);
+    expect(screen.getAllByRole('button', { name: 'Spoor 5b' })).toHaveLength(2);
+  });
+});

@@ -1,0 +1,30 @@
+import { EmptyView } from '../../components/empty_view';
+import { useBuildContext } from '../../components/build_context';
+import { AppLocalizations } from '../../localization/app_localizations';
+import { TrackGridWidget } from './track_grid_widget';
+import './tracks.css';
+
+export interface SelectTrackWidgetProps {
+  readonly tracks: readonly string[];
+  readonly onSelect: (track: string) => void;
+}
+
+/** The platforms tab: the station's platforms as a grid of tiles, three to a row. */
+export function SelectTrackWidget({ tracks, onSelect }: SelectTrackWidgetProps) {
+  const context = useBuildContext();
+  if (tracks.length === 0) {
+    return <EmptyView text={AppLocalizations.of(context).get('no_tracks_for_station') ?? ''} />;
+  }
+  return (
+    <ul class="tracks__grid">
+      {tracks.map((track, index) => (
+        // Two designations may show alike (5b and 5a-b), so the position is the key.
+        <li class="tracks__cell" key={index}>
+          <button type="button" class="tracks__tile" onClick={() => onSelect(track)}>
+            <TrackGridWidget track={track} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
