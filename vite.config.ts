@@ -103,6 +103,8 @@ export default defineConfig({
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

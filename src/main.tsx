@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Component, render } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AnalyticsRoute } from './app/components/analytics_route';
@@ -15,10 +14,11 @@ import {
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
 import { AnalyticsTracker } from './app/services/analytics_tracker';
 import { homeRoute } from './app/screens/home/home_route';
-import { OnboardingScreen } from './app/screens/onboarding/onboarding_screen';
+import { OnboardingScreen } from './app/screens/lazy_screens';
 import { locationDenied, onboardingShown } from './app/util/constants';
 import { DefaultPrefs } from './app/util/default_prefs';
 import { ProgressIndicator } from './app/util/loader_util';
+import { runsInNativeShell } from './platform/native_shell';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { PageRoute } from './platform/screen_stack';
 import { ScreenStackView } from './platform/screen_stack_view';
@@ -129,7 +129,7 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
 }
 
 async function choosePlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  if (!runsInNativeShell()) return createWebPlatform();
   const { createCapacitorPlatform } = await import('./platform/capacitor');
   return createCapacitorPlatform();
 }

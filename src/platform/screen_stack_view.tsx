@@ -1,5 +1,4 @@
-import { createContext, type ComponentChild } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, createContext, type ComponentChild } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRerender } from './use_rerender';
 import type { PageRoute, ScreenStack } from './screen_stack';
@@ -13,9 +12,17 @@ export function useRoute(): PageRoute {
   return route;
 }
 
-const RouteBody = memo(function RouteBody({ route }: { route: PageRoute }): ComponentChild {
-  return <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
-});
+/** One screen, built once per route: a redraw of the stack leaves the screens as they are. */
+class RouteBody extends Component<{ route: PageRoute }> {
+  override shouldComponentUpdate(next: { route: PageRoute }): boolean {
+    return next.route !== this.props.route;
+  }
+
+  override render(): ComponentChild {
+    const { route } = this.props;
+    return <RouteContext.Provider value={route}>{route.builder()}</RouteContext.Provider>;
+  }
+}
 
 /**
  * Renders every screen of the stack; all but the top one are hidden and inert, so they

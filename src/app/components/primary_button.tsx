@@ -1,3 +1,5 @@
+import './buttons.css';
+
 export interface ButtonProps {
   /** Absent: the button is shown disabled. */
   readonly onPressed: (() => void) | undefined;

@@ -1,3 +1,5 @@
+import './buttons.css';
+
 import type { ButtonProps } from './primary_button';
 
 /** Blue button with a yellow border and caption, on one line. */

@@ -1,3 +1,5 @@
+import './top_bar.css';
+
 /** The blue bar atop a pushed screen: a back arrow ("Terug") and the screen's title. */
 export function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (

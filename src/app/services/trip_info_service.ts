@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import { Departure } from '../domain/departures/departure';
-import { Journey } from '../domain/journey/journey';
+import type { Journey } from '../domain/journey/journey';
 import { Station } from '../domain/stations/station';
 import { host, hostDepartures } from '../util/constants';
 import { DefaultPrefs } from '../util/default_prefs';
@@ -76,7 +76,11 @@ export class TripInfoService {
     const url =
       `${host}/api/v2/journey?train=${encodeURIComponent(trainNumber)}` +
       `&dateTime=${encodeURIComponent(dateTime)}`;
-    const { body } = await platform().http.get(url);
+    // Only the board shows journeys: their records are fetched with the first request.
+    const [{ body }, { Journey }] = await Promise.all([
+      platform().http.get(url),
+      import('../domain/journey/journey'),
+    ]);
     return Journey.fromJson(JsonObjectReader.parse(body));
   }
 }

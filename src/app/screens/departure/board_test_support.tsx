@@ -5,6 +5,9 @@ import { type TestApp, startTestApp } from '../../../test/app_harness';
 import type { HttpResponse } from '../../../platform/http';
 import { PageRoute } from '../../../platform/screen_stack';
 import { Departure } from '../../domain/departures/departure';
+// The app loads the journey records with the first journey request; loaded here up front,
+// so that such a request completes within the tests' faked time.
+import '../../domain/journey/journey';
 import { Station } from '../../domain/stations/station';
 import { host, hostDepartures } from '../../util/constants';
 import { JsonObjectReader } from '../../util/json_reader';

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';
+import { afterNextPaint, DEPARTURES_PAINTED, markOnce } from '../../../platform/paint_timing';
 import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import type { CancelTimer } from '../../../platform/timers';
@@ -22,10 +23,13 @@ import { LoaderUtil } from '../../util/loader_util';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
-import { AboutAppScreen } from '../aboutapp/about_app_screen';
-import { DepartureTimeScreen } from '../departure/departure_time_screen';
 import { DepartureTimesWidget } from '../departures/departure_times_widget';
-import { SelectStationScreen } from '../stations/select_station_screen';
+import {
+  AboutAppScreen,
+  DepartureTimeScreen,
+  preloadScreens,
+  SelectStationScreen,
+} from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from './one_line_text';
 import { PullToRefresh } from './pull_to_refresh';
@@ -81,6 +85,8 @@ export class HomeScreenState extends Component<StateProps> {
   private _chooserSerial = 0;
   private readonly _idPrefix = `home${++instances}`;
   private _mounted = false;
+  /** Whether departures have been shown since the screen opened. */
+  private _departuresShown = false;
   /** Zero-delay work not yet run: the opening, or a restart of the timer on resume. */
   private _pending: CancelTimer | undefined;
   private _giveBackLifecycle: (() => void) | undefined;
@@ -164,6 +170,13 @@ export class HomeScreenState extends Component<StateProps> {
         this._departures = departures;
         this._station = station;
         this.forceUpdate();
+        if (!this._departuresShown) {
+          this._departuresShown = true;
+          afterNextPaint(() => {
+            markOnce(DEPARTURES_PAINTED);
+            void preloadScreens();
+          });
+        }
       })
       .catch((error: unknown) => {
         if (!this._mounted) return;

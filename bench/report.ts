@@ -1,0 +1,188 @@
+import { BUDGETS } from './budgets';
+import type { InitialSizes } from './sizes';
+import type { Summary } from './stats';
+import type { BoardResult } from './scenarios/board';
+import type { LighthouseResult } from './scenarios/lighthouse';
+import type { PaintResult } from './scenarios/paint';
+import type { RefreshResult } from './scenarios/refresh';
+import type { SearchResult } from './scenarios/search';
+
+export interface BenchResults {
+  readonly date: string;
+  readonly commit: string;
+  readonly machine: {
+    readonly cpus: number;
+    readonly cpuModel: string;
+    readonly chromium: string;
+    readonly node: string;
+  };
+  readonly settings: {
+    readonly cpuThrottling: number;
+    readonly viewport: string;
+    readonly rounds: number;
+    readonly serviceTime: string;
+    readonly station: string;
+  };
+  readonly sizes: InitialSizes;
+  readonly paint: PaintResult;
+  readonly refresh: RefreshResult;
+  readonly search: SearchResult;
+  readonly board: BoardResult;
+  readonly lighthouse: LighthouseResult;
+}
+
+interface Row {
+  readonly figure: string;
+  readonly measured: string;
+  readonly budget: string;
+  /** Undefined where there is no budget. */
+  readonly met: boolean | undefined;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const spread = (summary: Summary, format: (value: number) => string) =>
+  `${format(summary.median)} (IQR ${format(summary.q1)}–${format(summary.q3)}, n=${summary.rounds})`;
+const ratio = (value: number) => value.toFixed(2);
+
+export function rows(results: BenchResults): Row[] {
+  const { sizes, paint, refresh, search, board, lighthouse } = results;
+  return [
+    {
+      figure: 'Initial JS + CSS, gzip',
+      measured: `${kb(sizes.total.gzip)} (JS ${kb(sizes.js.gzip)}, CSS ${kb(sizes.css.gzip)})`,
+      budget: `≤ ${kb(BUDGETS.initialGzipBytes)}`,
+      met: sizes.total.gzip <= BUDGETS.initialGzipBytes,
+    },
+    {
+      figure: 'Initial JS + CSS, brotli',
+      measured: `${kb(sizes.total.brotli)} (JS ${kb(sizes.js.brotli)}, CSS ${kb(sizes.css.brotli)})`,
+      budget: '',
+      met: undefined,
+    },
+    {
+      figure: 'Bytes loaded before the board is painted',
+      measured: kb(paint.bytesBeforePaint.median),
+      budget: '',
+      met: undefined,
+    },
+    {
+      figure: 'Launch to departures painted, app / static page',
+      measured: `${spread(paint.ratio, ratio)}; app ${ms(paint.app.median)}, static ${ms(paint.baseline.median)}`,
+      budget: `≤ ${BUDGETS.paintRatio}`,
+      met: paint.ratio.median <= BUDGETS.paintRatio,
+    },
+    {
+      figure: 'Refresh of 60 departures, task time, app / plain DOM',
+      measured: `${spread(refresh.taskTime.ratio, ratio)}; app ${ms(refresh.taskTime.app.median)}, plain ${ms(refresh.taskTime.baseline.median)}`,
+      budget: `≤ ${BUDGETS.refreshRatio}`,
+      met: refresh.taskTime.ratio.median <= BUDGETS.refreshRatio,
+    },
+    {
+      figure: `Heap growth per refresh (${refresh.heapRefreshes} refreshes)`,
+      measured: `${refresh.heapPerRefreshBytes.toFixed(0)} B`,
+      budget: `< ${BUDGETS.heapPerRefreshBytes} B`,
+      met: refresh.heapPerRefreshBytes < BUDGETS.heapPerRefreshBytes,
+    },
+    {
+      figure: `Search "${search.query}", task time per keystroke, app / plain DOM`,
+      measured: `${spread(search.perKeystroke.ratio, ratio)}; app ${ms(search.perKeystroke.app.median)}, plain ${ms(search.perKeystroke.baseline.median)}`,
+      budget: '',
+      met: undefined,
+    },
+    {
+      figure: `Board opened and closed ${board.cycles}×: heap growth`,
+      measured: `${board.heapGrowthBytes} B`,
+      budget: `≤ ${BUDGETS.boardHeapGrowthBytes} B`,
+      met: board.heapGrowthBytes <= BUDGETS.boardHeapGrowthBytes,
+    },
+    {
+      figure: `Board opened and closed ${board.cycles}×: live timers, listeners`,
+      measured: `timers ${board.before.timers} → ${board.after.timers}, listeners ${board.before.listeners} → ${board.after.listeners}`,
+      budget: 'back to the start',
+      met:
+        board.after.timers === board.before.timers &&
+        board.after.listeners === board.before.listeners,
+    },
+    {
+      figure: 'Lighthouse mobile: performance',
+      measured: lighthouse.performance.toFixed(2),
+      budget: `≥ ${BUDGETS.lighthouse.performance}`,
+      met: lighthouse.performance >= BUDGETS.lighthouse.performance,
+    },
+    {
+      figure: 'Lighthouse mobile: accessibility',
+      measured: lighthouse.accessibility.toFixed(2),
+      budget: `≥ ${BUDGETS.lighthouse.accessibility.toFixed(2)}`,
+      met: lighthouse.accessibility >= BUDGETS.lighthouse.accessibility,
+    },
+    {
+      figure: 'Lighthouse mobile: best practices',
+      measured: lighthouse.bestPractices.toFixed(2),
+      budget: `≥ ${BUDGETS.lighthouse.bestPractices}`,
+      met: lighthouse.bestPractices >= BUDGETS.lighthouse.bestPractices,
+    },
+    {
+      figure: 'Lighthouse mobile: LCP, TBT',
+      measured: `LCP ${ms(lighthouse.lcpMs)}, TBT ${ms(lighthouse.tbtMs)}`,
+      budget: '',
+      met: undefined,
+    },
+    {
+      figure: 'Lighthouse mobile: CLS',
+      measured: lighthouse.cls.toFixed(3),
+      budget: `${BUDGETS.lighthouse.cls}`,
+      met: lighthouse.cls <= BUDGETS.lighthouse.cls,
+    },
+  ];
+}
+
+const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'MISSED');
+
+export function consoleTable(results: BenchResults): string {
+  const table = rows(results).map((row) => [
+    row.figure,
+    row.measured,
+    row.budget,
+    verdict(row.met),
+  ]);
+  const widths = [0, 1, 2, 3].map((column) =>
+    Math.max(...table.map((cells) => (cells[column] ?? '').length)),
+  );
+  return table
+    .map((cells) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  '))
+    .join('\n');
+}
+
+export function markdown(results: BenchResults): string {
+  const { machine, settings } = results;
+  const lines = [
+    '# Benchmark results',
+    '',
+    `Measured by \`npm run bench\` on ${results.date.slice(0, 10)} at commit ${results.commit}: ` +
+      `${machine.cpus} CPUs (${machine.cpuModel}), ${machine.chromium}, Node ${machine.node}.`,
+    '',
+    `Headless Chromium, ${settings.viewport} phone viewport, CPU slowed ${settings.cpuThrottling}×; ` +
+      `the stand-in service at ${settings.serviceTime}, the traveller at ${settings.station}. ` +
+      `Ratios are taken per round against a baseline measured in the same run, rounds ` +
+      `interleaved; the median of ${settings.rounds} rounds with its interquartile range.`,
+    '',
+    '| Figure | Measured | Budget | |',
+    '| --- | --- | --- | --- |',
+    ...rows(results).map(
+      (row) => `| ${row.figure} | ${row.measured} | ${row.budget} | ${verdict(row.met)} |`,
+    ),
+    '',
+    `Lighthouse's largest contentful paint: \`${results.lighthouse.lcpElement.replace(/`/g, "'")}\`.`,
+    '',
+    'Initial assets:',
+    '',
+    '| File | Raw | Gzip | Brotli |',
+    '| --- | --- | --- | --- |',
+    ...results.sizes.assets.map(
+      (asset) => `| ${asset.path} | ${asset.raw} | ${asset.gzip} | ${asset.brotli} |`,
+    ),
+    '',
+  ];
+  return lines.join('\n');
+}

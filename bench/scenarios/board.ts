@@ -1,0 +1,85 @@
+import { DEPARTURES_PAINTED } from '../../src/platform/paint_timing';
+import { BenchPage } from '../bench_page';
+import type { BenchEnv } from '../env';
+import { within } from '../stats';
+
+const CYCLES = 20;
+const WARM_UP_CYCLES = 3;
+const STEP_TIMEOUT_MS = 30_000;
+
+export interface Census {
+  readonly heapBytes: number;
+  readonly timers: number;
+  readonly listeners: number;
+}
+
+export interface BoardResult {
+  readonly cycles: number;
+  readonly before: Census;
+  readonly after: Census;
+  readonly heapGrowthBytes: number;
+  readonly track: string;
+}
+
+async function census(bench: BenchPage): Promise<Census> {
+  await bench.settle();
+  return {
+    heapBytes: await bench.heapAfterGc(),
+    timers: await bench.liveTimers(),
+    listeners: await bench.liveListeners(),
+  };
+}
+
+/** Opens the board of the first platform tile (through the chooser where there is one). */
+async function openBoard(bench: BenchPage): Promise<string> {
+  const { page } = bench;
+  await page.locator('.home .tracks__tile').first().click();
+  const chooser = page.locator('.home__chooser-track').first();
+  const board = page.locator('.departure');
+  await Promise.race([chooser.waitFor(), board.waitFor()]);
+  if (await chooser.isVisible()) await chooser.click();
+  await page.locator('.departure .journey__row').first().waitFor();
+  await page.locator('.departure .message-bar').waitFor({ state: 'detached' });
+  return (await page.locator('.departure .top-bar__title').textContent()) ?? '';
+}
+
+async function closeBoard(bench: BenchPage): Promise<void> {
+  await bench.page.locator('.departure .top-bar__back').click();
+  await bench.page.locator('.departure').waitFor({ state: 'detached' });
+  await bench.page.locator('.home .tracks__tile').first().waitFor();
+}
+
+/** The board with its timeline opened and closed again and again: what stays behind. */
+export async function measureBoard(env: BenchEnv): Promise<BoardResult> {
+  // Nothing here is timed, so the processor runs at full speed.
+  const bench = await BenchPage.open(env.browser, {
+    fixedTime: env.fixedTime,
+    cpuThrottling: 1,
+    serviceWorkers: 'block',
+  });
+  try {
+    await bench.page.goto(env.baseUrl);
+    await within(STEP_TIMEOUT_MS, 'first board', bench.markTime(DEPARTURES_PAINTED));
+    let track = '';
+    for (let cycle = 0; cycle < WARM_UP_CYCLES; cycle++) {
+      track = await openBoard(bench);
+      await closeBoard(bench);
+    }
+    const before = await census(bench);
+    for (let cycle = 0; cycle < CYCLES; cycle++) {
+      await openBoard(bench);
+      await closeBoard(bench);
+    }
+    const after = await census(bench);
+    env.log(`  board: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
+    return {
+      cycles: CYCLES,
+      before,
+      after,
+      heapGrowthBytes: after.heapBytes - before.heapBytes,
+      track,
+    };
+  } finally {
+    await bench.close();
+  }
+}

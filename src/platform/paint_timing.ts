@@ -1,0 +1,24 @@
+/** Set once the first departures of a launch are on screen, for performance measurements. */
+export const DEPARTURES_PAINTED = 'departures-painted';
+
+const marked = new Set<string>();
+
+/**
+ * Runs `work` once the frame now being prepared has been painted: a frame callback runs
+ * just before the paint, and a task it queues runs after it.
+ */
+export function afterNextPaint(work: () => void): void {
+  const frame = globalThis.requestAnimationFrame;
+  if (typeof frame !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  frame(() => setTimeout(work, 0));
+}
+
+/** A User Timing mark, set the first time only, so that repeated events keep no entries. */
+export function markOnce(name: string): void {
+  if (marked.has(name)) return;
+  marked.add(name);
+  globalThis.performance?.mark?.(name);
+}

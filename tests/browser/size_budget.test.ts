@@ -1,0 +1,46 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUDGETS } from '../../bench/budgets';
+import { buildProduction } from '../../bench/build';
+import { initialAssetPaths, initialSizes, type InitialSizes } from '../../bench/sizes';
+
+describe('initial assets of the production build', () => {
+  let outDir: string;
+  let sizes: InitialSizes;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), 'qx-size-'));
+    await buildProduction(outDir);
+    sizes = await initialSizes(outDir);
+  });
+
+  afterAll(async () => {
+    await rm(outDir, { recursive: true, force: true });
+  });
+
+  it('keeps the initial JS and CSS within the gzip budget', () => {
+    const listing = sizes.assets.map((asset) => `${asset.path}: ${asset.gzip} B`).join(', ');
+    expect(sizes.assets.map((asset) => asset.kind).sort()).toEqual(['css', 'js']);
+    expect(sizes.total.gzip, listing).toBeLessThanOrEqual(BUDGETS.initialGzipBytes);
+  });
+});
+
+describe('initialAssetPaths', () => {
+  it('counts the module entry, its preloads and the style sheets, not fonts or icons', () => {
+    const html = `
+      <link rel="icon" href="/assets/images/favicon-32.png" />
+      <link rel="preload" href="/assets/fonts/a.woff2" as="font" crossorigin />
+      <script type="module" crossorigin src="/static/index-1.js"></script>
+      <link rel="modulepreload" crossorigin href="/static/shared-2.js">
+      <link rel="stylesheet" crossorigin href="/static/index-3.css">
+      <link rel="manifest" href="/manifest.webmanifest">
+      <script src="/legacy.js"></script>`;
+    expect(initialAssetPaths(html)).toEqual([
+      { path: '/static/index-1.js', kind: 'js' },
+      { path: '/static/shared-2.js', kind: 'js' },
+      { path: '/static/index-3.css', kind: 'css' },
+    ]);
+  });
+});
