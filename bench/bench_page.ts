@@ -1,5 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { newPhonePage } from '../tests/browser/support/browser';
+import { retainedAppBytes } from './heap_census';
 import { installProbe, NAME_HELPER_SCRIPT, type BenchProbe } from './page_probe';
 
 /** Utrecht Centraal, where the benchmark's traveller stands. */
@@ -61,11 +62,16 @@ export class BenchPage {
     return task.value * 1000;
   }
 
-  /** Bytes of JS heap in use after full garbage collections. */
+  /** Bytes of JS heap in use after full garbage collections, compiled code included. */
   async heapAfterGc(): Promise<number> {
     for (let round = 0; round < 3; round++) await this.cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
     return usedSize;
+  }
+
+  /** Bytes the page keeps alive: JS objects and DOM nodes, compiled code aside. */
+  async retainedBytes(): Promise<number> {
+    return retainedAppBytes(this.cdp);
   }
 
   /** Event listeners on the window and on every node of the document. */
@@ -102,6 +108,29 @@ export class BenchPage {
         new Promise<void>((done) =>
           requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
         ),
+    );
+  }
+
+  /**
+   * Waits, without polling, until no element matches `selector`; a Playwright locator would
+   * poll the page and put its own work into what is measured.
+   */
+  async gone(selector: string): Promise<void> {
+    await this.page.evaluate(
+      (query) =>
+        new Promise<void>((done) => {
+          if (!document.querySelector(query)) {
+            done();
+            return;
+          }
+          const observer = new MutationObserver(() => {
+            if (document.querySelector(query)) return;
+            observer.disconnect();
+            done();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+      selector,
     );
   }
 

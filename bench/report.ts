@@ -79,8 +79,8 @@ export function rows(results: BenchResults): Row[] {
       met: refresh.taskTime.ratio.median <= BUDGETS.refreshRatio,
     },
     {
-      figure: `Heap growth per refresh (${refresh.heapRefreshes} refreshes)`,
-      measured: `${refresh.heapPerRefreshBytes.toFixed(0)} B`,
+      figure: `Heap growth per refresh (${refresh.heapRefreshes} refreshes), retained by the page`,
+      measured: `${refresh.heapPerRefreshBytes.toFixed(0)} B (used heap ${refresh.usedHeapPerRefreshBytes.toFixed(0)} B)`,
       budget: `< ${BUDGETS.heapPerRefreshBytes} B`,
       met: refresh.heapPerRefreshBytes < BUDGETS.heapPerRefreshBytes,
     },
@@ -91,8 +91,8 @@ export function rows(results: BenchResults): Row[] {
       met: undefined,
     },
     {
-      figure: `Board opened and closed ${board.cycles}×: heap growth`,
-      measured: `${board.heapGrowthBytes} B`,
+      figure: `Board opened and closed ${board.cycles}×: heap growth, retained by the page`,
+      measured: `${board.heapGrowthBytes} B (used heap ${board.after.heapBytes - board.before.heapBytes} B)`,
       budget: `≤ ${BUDGETS.boardHeapGrowthBytes} B`,
       met: board.heapGrowthBytes <= BUDGETS.boardHeapGrowthBytes,
     },

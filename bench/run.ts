@@ -2,7 +2,8 @@
  * The performance benchmark: `npm run bench`. Builds the production app, serves it with the
  * stand-in service at a fixed instant and measures it in headless Chromium against
  * baselines taken in the same run; prints the table and writes bench/results.json and
- * bench/RESULTS.md. BENCH_ROUNDS sets the rounds per figure (at least 10).
+ * bench/RESULTS.md. BENCH_ROUNDS sets the rounds per figure (at least 10);
+ * BENCH_LIGHTHOUSE_REPORT names a file for Lighthouse's whole report.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';

@@ -1,11 +1,12 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseFaultList, parseFaultMode, type FaultPath } from './faults';
 import { isRecord } from './json_read';
 import { startServer, type RunningServer } from './start_server';
-import { getJson, rawRequest } from './test_http';
+import { getJson, rawBytes, rawRequest } from './test_http';
 import { readDepartures, readJourney } from './test_views';
 
 const AT = Date.parse('2026-12-19T13:30:00Z');
@@ -305,6 +306,30 @@ describe('request log', () => {
   });
 });
 
+/** A script long enough to be worth compressing. */
+const BOARD_SCRIPT = 'export const tracks = ['.concat('"5a", "5b", '.repeat(200), '];');
+
+function decoded(response: { headers: Record<string, unknown>; body: Buffer }): string {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(response.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(response.body).toString('utf8');
+  return response.body.toString('utf8');
+}
+
+describe('compressed answers', () => {
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing', undefined, undefined],
+  ])('send the catalogue in %s where the client takes it', async (_, accept, encoding) => {
+    const response = await rawBytes(server.url, '/api/v2/stations', accept);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    const catalogue: unknown = JSON.parse(decoded(response));
+    expect(isRecord(catalogue) && Array.isArray(catalogue.payload)).toBe(true);
+  });
+});
+
 describe('the built app', () => {
   let dir: string;
   let site: RunningServer;
@@ -317,6 +342,7 @@ describe('the built app', () => {
     await writeFile(join(dir, 'secret.txt'), 'top secret');
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>QX Tavrion</title>');
     await writeFile(join(dist, 'static', 'index-4f2a9c.js'), 'console.log(1);');
+    await writeFile(join(dist, 'static', 'board-7c3e.js'), BOARD_SCRIPT);
     await writeFile(join(dist, 'static', 'zi-vize-latin-400-9d1e.woff2'), 'wOF2');
     await writeFile(join(dist, 'manifest.webmanifest'), '{}');
     await writeFile(join(dist, 'assets', 'lang', 'nl.json'), '{}');
@@ -357,6 +383,26 @@ describe('the built app', () => {
     const response = await rawRequest(site.url, path);
     expect(response.status).toBe(404);
     expect(response.body).not.toContain('secret');
+  });
+
+  it.each(['br', 'gzip'])(
+    'sends a script in %s, the same script again from memory',
+    async (encoding) => {
+      for (let round = 0; round < 2; round++) {
+        const response = await rawBytes(site.url, '/static/board-7c3e.js', encoding);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers.vary).toBe('Accept-Encoding');
+        expect(response.body.length).toBeLessThan(BOARD_SCRIPT.length / 10);
+        expect(decoded(response)).toBe(BOARD_SCRIPT);
+      }
+    },
+  );
+
+  it('sends fonts and short files as they are', async () => {
+    for (const path of ['/static/zi-vize-latin-400-9d1e.woff2', '/static/index-4f2a9c.js']) {
+      const response = await rawBytes(site.url, path, 'gzip, br');
+      expect(response.headers['content-encoding']).toBeUndefined();
+    }
   });
 
   it('answers a HEAD without a body', async () => {

@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { chooseEncoding, compress } from './compression';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Sends a whole answer, compressed when the client takes it (as any real service does). */
 export function send(
   res: ServerResponse,
   status: number,
@@ -9,13 +11,17 @@ export function send(
   body: string | Buffer,
   headers: Readonly<Record<string, string>> = {},
 ): void {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  const encoding = chooseEncoding(res.req, contentType, bytes.length);
+  const sent = encoding ? compress(bytes, encoding, 'fast') : bytes;
   res.writeHead(status, {
     'Content-Type': contentType,
-    'Content-Length': Buffer.byteLength(body),
+    'Content-Length': sent.length,
     'Cache-Control': 'no-cache',
+    ...(encoding ? { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : {}),
     ...headers,
   });
-  res.end(body);
+  res.end(sent);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { chooseEncoding, compress, type Encoding } from './compression';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,13 +28,32 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 /** Vite puts content-hashed build files under /static/; they never change. */
 const HASHED_PREFIX = '/static/';
 
-async function fileSize(path: string): Promise<number | undefined> {
+interface FileInfo {
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+async function fileInfo(path: string): Promise<FileInfo | undefined> {
   try {
     const info = await stat(path);
-    return info.isFile() ? info.size : undefined;
+    return info.isFile() ? { size: info.size, modifiedMs: info.mtimeMs } : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Files compressed once, at their best, until they change on disk. */
+const compressedFiles = new Map<string, Promise<Buffer>>();
+
+function compressedFile(path: string, file: FileInfo, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding} ${file.modifiedMs} ${file.size} ${path}`;
+  let compressed = compressedFiles.get(key);
+  if (!compressed) {
+    compressed = readFile(path).then((content) => compress(content, encoding, 'best'));
+    compressed.catch(() => compressedFiles.delete(key));
+    compressedFiles.set(key, compressed);
+  }
+  return compressed;
 }
 
 /**
@@ -60,22 +80,35 @@ export async function serveStatic(
     return;
   }
   let path = target;
-  let size = await fileSize(path);
-  if (size === undefined && extname(decoded) === '') {
+  let file = await fileInfo(path);
+  if (file === undefined && extname(decoded) === '') {
     path = resolve(base, 'index.html');
-    size = await fileSize(path);
+    file = await fileInfo(path);
   }
-  if (size === undefined) {
+  if (file === undefined) {
     plain(res, 404, 'Not found');
     return;
   }
   const immutable = decoded.startsWith(HASHED_PREFIX) && path === target;
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': size,
+  const contentType = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const headers = {
+    'Content-Type': contentType,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  const encoding = chooseEncoding(req, contentType, file.size);
+  if (encoding) {
+    const body = await compressedFile(path, file, encoding);
+    res.writeHead(200, {
+      ...headers,
+      'Content-Length': body.length,
+      'Content-Encoding': encoding,
+      Vary: 'Accept-Encoding',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': file.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -8,6 +8,9 @@ const WARM_UP_CYCLES = 3;
 const STEP_TIMEOUT_MS = 30_000;
 
 export interface Census {
+  /** What the page keeps alive (JS objects and DOM, compiled code aside). */
+  readonly retainedBytes: number;
+  /** The JS heap's used size, which also grows while the engine compiles hot code. */
   readonly heapBytes: number;
   readonly timers: number;
   readonly listeners: number;
@@ -17,6 +20,7 @@ export interface BoardResult {
   readonly cycles: number;
   readonly before: Census;
   readonly after: Census;
+  /** Growth of what the page keeps alive. */
   readonly heapGrowthBytes: number;
   readonly track: string;
 }
@@ -24,6 +28,7 @@ export interface BoardResult {
 async function census(bench: BenchPage): Promise<Census> {
   await bench.settle();
   return {
+    retainedBytes: await bench.retainedBytes(),
     heapBytes: await bench.heapAfterGc(),
     timers: await bench.liveTimers(),
     listeners: await bench.liveListeners(),
@@ -76,7 +81,7 @@ export async function measureBoard(env: BenchEnv): Promise<BoardResult> {
       cycles: CYCLES,
       before,
       after,
-      heapGrowthBytes: after.heapBytes - before.heapBytes,
+      heapGrowthBytes: after.retainedBytes - before.retainedBytes,
       track,
     };
   } finally {

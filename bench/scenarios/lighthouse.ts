@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -96,6 +97,8 @@ export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult
       await disconnect();
     }
     if (!result) throw new Error('Lighthouse gave no result');
+    const reportPath = process.env.BENCH_LIGHTHOUSE_REPORT;
+    if (reportPath) await writeFile(reportPath, JSON.stringify(result.lhr, null, 2));
     const { categories, audits } = result.lhr;
     const score = (id: string) => categories[id]?.score ?? Number.NaN;
     const numeric = (id: string) => audits[id]?.numericValue ?? Number.NaN;

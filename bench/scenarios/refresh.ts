@@ -10,12 +10,16 @@ const REFRESH_PERIOD_MS = 90_000;
 const HEAP_REFRESHES = 100;
 const WARM_UP_REFRESHES = 5;
 const STEP_TIMEOUT_MS = 30_000;
+/** The home screen's loader bar, shown while a refresh is under way. */
+const LOADER = '.home .message-bar';
 
 export interface RefreshResult {
   /** Main-thread task time of one refresh of 60 departures, against plain DOM (ms). */
   readonly taskTime: RatioFigure;
-  /** Heap growth per refresh over 100 refreshes, after garbage collection (bytes). */
+  /** Growth per refresh over 100 refreshes of what the page keeps alive (bytes). */
   readonly heapPerRefreshBytes: number;
+  /** The same for the JS heap's used size, compiled code included (bytes). */
+  readonly usedHeapPerRefreshBytes: number;
   readonly heapRefreshes: number;
 }
 
@@ -37,7 +41,7 @@ async function appRefresh(bench: BenchPage): Promise<number> {
   const ticked = await bench.tickIntervals(REFRESH_PERIOD_MS);
   if (ticked !== 1) throw new Error(`Expected one refresh timer, found ${ticked}`);
   await (await within(STEP_TIMEOUT_MS, 'refresh answer', response)).finished();
-  await bench.page.locator('.home .message-bar').waitFor({ state: 'detached' });
+  await within(STEP_TIMEOUT_MS, 'refresh shown', bench.gone(LOADER));
   await bench.settle();
   return (await bench.taskMs()) - before;
 }
@@ -46,7 +50,7 @@ async function appRefresh(bench: BenchPage): Promise<number> {
 async function plainRefresh(bench: BenchPage): Promise<number> {
   const before = await bench.taskMs();
   await bench.page.evaluate('window.__plainRefresh()');
-  await bench.page.locator('.home .message-bar').waitFor({ state: 'detached' });
+  await bench.gone(LOADER);
   await bench.settle();
   return (await bench.taskMs()) - before;
 }
@@ -100,13 +104,21 @@ export async function measureRefresh(env: BenchEnv): Promise<RefreshResult> {
 
     // Heap: the speed of the processor does not matter, so the rounds run at full speed.
     await app.setCpuThrottling(1);
-    const heapBefore = await app.heapAfterGc();
+    await app.settle();
+    const retainedBefore = await app.retainedBytes();
+    const usedBefore = await app.heapAfterGc();
     for (let refresh = 0; refresh < HEAP_REFRESHES; refresh++) await appRefresh(app);
-    const heapAfter = await app.heapAfterGc();
-    env.log(`  heap: ${heapBefore} -> ${heapAfter} bytes over ${HEAP_REFRESHES} refreshes`);
+    await app.settle();
+    const retainedAfter = await app.retainedBytes();
+    const usedAfter = await app.heapAfterGc();
+    env.log(
+      `  heap over ${HEAP_REFRESHES} refreshes: retained ${retainedBefore} -> ${retainedAfter}, ` +
+        `used ${usedBefore} -> ${usedAfter} bytes`,
+    );
     return {
       taskTime: ratioFigure(rounds),
-      heapPerRefreshBytes: (heapAfter - heapBefore) / HEAP_REFRESHES,
+      heapPerRefreshBytes: (retainedAfter - retainedBefore) / HEAP_REFRESHES,
+      usedHeapPerRefreshBytes: (usedAfter - usedBefore) / HEAP_REFRESHES,
       heapRefreshes: HEAP_REFRESHES,
     };
   } finally {

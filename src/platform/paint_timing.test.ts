@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, markOnce } from './paint_timing';
+import { afterNextPaint, markOnce, whenIdle } from './paint_timing';
 
 describe('paint timing', () => {
   afterEach(() => {
@@ -25,5 +25,14 @@ describe('paint timing', () => {
     expect(order).toEqual(['frame']);
     vi.runOnlyPendingTimers();
     expect(order).toEqual(['frame', 'work']);
+  });
+
+  it('runs idle work only once the current work is done', () => {
+    vi.useFakeTimers();
+    const work = vi.fn();
+    whenIdle(work);
+    expect(work).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

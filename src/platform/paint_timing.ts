@@ -16,6 +16,13 @@ export function afterNextPaint(work: () => void): void {
   frame(() => setTimeout(work, 0));
 }
 
+/** Runs `work` when the page has nothing more urgent to do, or within a second at the latest. */
+export function whenIdle(work: () => void): void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') idle(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /** A User Timing mark, set the first time only, so that repeated events keep no entries. */
 export function markOnce(name: string): void {
   if (marked.has(name)) return;

@@ -97,9 +97,21 @@ export class WebStoragePreferenceBackend implements PreferenceBackend {
     return Promise.resolve(values);
   }
 
+  /**
+   * Writes in a task of its own: storing the station catalogue takes long enough to hold
+   * up the work that made the write, and nothing waits for it but `flushed`.
+   */
   save(key: string, value: PrefValue): Promise<void> {
-    this.storage().setItem(WEB_PREFIX + key, JSON.stringify(value));
-    return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        try {
+          this.storage().setItem(WEB_PREFIX + key, JSON.stringify(value));
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }, 0);
+    });
   }
 }
 

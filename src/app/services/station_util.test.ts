@@ -96,6 +96,43 @@ describe('StationUtil.findNearestStation', () => {
   ])('fails for a station with %s', (_case, bad) => {
     expect(() => StationUtil.findNearestStation([utrecht, bad], UTRECHT)).toThrow(RangeError);
   });
+
+  it('fails for a nearly antipodal station, after a nearer one too', () => {
+    const antipode = station('ANTIPODE', -52.0893191, -174.8898309);
+    expect(() => StationUtil.findNearestStation([utrecht, antipode], UTRECHT)).toThrow(
+      'did not converge',
+    );
+  });
+
+  it('picks what the distance of every station picks, near and far, ties included', () => {
+    // A grid of stations over the Netherlands and beyond, some at equal rounded distances.
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const stations = Array.from({ length: 300 }, (_, i) =>
+      station(`S${i}`, 40 + random() * 25, -10 + random() * 40),
+    );
+    stations.push(station('TWIN-A', 52.1, 5.1), station('TWIN-B', 52.1, 5.1));
+    const positions = [
+      UTRECHT,
+      { latitude: 52.1, longitude: 5.1 },
+      ...Array.from({ length: 40 }, () => ({
+        latitude: -60 + random() * 140,
+        longitude: -180 + random() * 360,
+      })),
+    ];
+    for (const position of positions) {
+      let expected: Station | undefined;
+      let best = 9_999_999;
+      for (const candidate of stations) {
+        const distance = StationUtil.distanceInMetres(
+          { latitude: candidate.lat ?? 0, longitude: candidate.lng ?? 0 },
+          position,
+        );
+        if (distance < best) [expected, best] = [candidate, distance];
+      }
+      expect(StationUtil.findNearestStation(stations, position)?.code).toBe(expected?.code);
+    }
+  });
 });
 
 describe('StationUtil.findNearestStations', () => {

@@ -12,6 +12,12 @@ const CONVERGENCE_LIMIT = 1e-12;
 /** Farther than any station the home screen would call the nearest. */
 const NO_STATION_DISTANCE = 9_999_999;
 
+/** The sphere of mean radius: its great circles differ from the geodesics by under 0.6 %. */
+const MEAN_RADIUS = 6_371_008.8;
+const GREAT_CIRCLE_MARGIN = 0.99;
+/** Nearer to the antipode than this the geodesic is always computed, so that it can fail. */
+const NEARLY_ANTIPODAL = (170 * Math.PI) / 180;
+
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 function checkPosition({ latitude, longitude }: DevicePosition): void {
@@ -73,6 +79,29 @@ function vincentyDistance(from: DevicePosition, to: DevicePosition): number {
   throw new Error('Vincenty distance did not converge (nearly antipodal points)');
 }
 
+/** The central angle between two positions on the sphere, in radians. */
+function centralAngle(from: DevicePosition, to: DevicePosition): number {
+  const dLatitude = toRadians(to.latitude - from.latitude);
+  const dLongitude = toRadians(to.longitude - from.longitude);
+  const h =
+    Math.sin(dLatitude / 2) ** 2 +
+    Math.cos(toRadians(from.latitude)) *
+      Math.cos(toRadians(to.latitude)) *
+      Math.sin(dLongitude / 2) ** 2;
+  return 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/**
+ * Whether the geodesic distance is surely at least `distance`, told from the much cheaper
+ * great circle, so that the nearest station costs Vincenty's formula for only a few.
+ */
+function surelyAtLeast(from: DevicePosition, to: DevicePosition, distance: number): boolean {
+  checkPosition(from);
+  checkPosition(to);
+  const angle = centralAngle(from, to);
+  return angle < NEARLY_ANTIPODAL && GREAT_CIRCLE_MARGIN * MEAN_RADIUS * angle >= distance;
+}
+
 function positionOf(station: Station): DevicePosition {
   if (station.lat === undefined || station.lng === undefined) {
     throw new RangeError(`Station ${station.code ?? station.uicCode ?? '?'} has no position`);
@@ -94,7 +123,10 @@ export class StationUtil {
     let nearest: Station | undefined;
     let nearestDistance = NO_STATION_DISTANCE;
     for (const station of stations) {
-      const distance = StationUtil.distanceInMetres(positionOf(station), position);
+      const at = positionOf(station);
+      // Rounded, a distance of at least the best one plus a half is no nearer.
+      if (surelyAtLeast(at, position, nearestDistance + 0.5)) continue;
+      const distance = StationUtil.distanceInMetres(at, position);
       if (distance < nearestDistance) {
         nearest = station;
         nearestDistance = distance;

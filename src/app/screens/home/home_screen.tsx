@@ -1,7 +1,12 @@
 import { Component } from 'preact';
 import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';
-import { afterNextPaint, DEPARTURES_PAINTED, markOnce } from '../../../platform/paint_timing';
+import {
+  afterNextPaint,
+  DEPARTURES_PAINTED,
+  markOnce,
+  whenIdle,
+} from '../../../platform/paint_timing';
 import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import type { CancelTimer } from '../../../platform/timers';
@@ -170,19 +175,25 @@ export class HomeScreenState extends Component<StateProps> {
         this._departures = departures;
         this._station = station;
         this.forceUpdate();
-        if (!this._departuresShown) {
-          this._departuresShown = true;
-          afterNextPaint(() => {
-            markOnce(DEPARTURES_PAINTED);
-            void preloadScreens();
-          });
-        }
+        if (!this._departuresShown) this._onFirstDepartures();
       })
       .catch((error: unknown) => {
         if (!this._mounted) return;
         // Every failure is told, also an answer that decodes but holds the wrong things.
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
       });
+  }
+
+  /**
+   * Once the first departures have been painted, performance measurements are told, and
+   * the code of the screens opened from here is fetched while nothing else needs doing.
+   */
+  private _onFirstDepartures(): void {
+    this._departuresShown = true;
+    afterNextPaint(() => {
+      markOnce(DEPARTURES_PAINTED);
+      whenIdle(() => void preloadScreens());
+    });
   }
 
   _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
