@@ -4,7 +4,7 @@ import type { BenchEnv } from '../env';
 import { within } from '../stats';
 
 const CYCLES = 20;
-const WARM_UP_CYCLES = 3;
+const WARM_UP_CYCLES = 10;
 const STEP_TIMEOUT_MS = 30_000;
 
 export interface Census {

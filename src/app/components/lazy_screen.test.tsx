@@ -27,7 +27,7 @@ describe('lazyScreen', () => {
   it('shows an empty frame until the code is in, then the screen; later openings render at once', async () => {
     const app = await startTestApp();
     const loader = controlledLoader();
-    const { Screen } = lazyScreen(loader.load);
+    const { Component: Screen } = lazyScreen(loader.load);
     void app.push(new PageRoute(() => <p>Thuis</p>));
 
     const first = new PageRoute(() => <Screen name="Utrecht" />);
@@ -49,7 +49,7 @@ describe('lazyScreen', () => {
   it('tells why when the code cannot be had, and tries again at the next opening', async () => {
     const app = await startTestApp();
     const loader = controlledLoader();
-    const { Screen } = lazyScreen(loader.load);
+    const { Component: Screen } = lazyScreen(loader.load);
     void app.push(new PageRoute(() => <p>Thuis</p>));
 
     const first = new PageRoute(() => <Screen name="Utrecht" />);
@@ -71,7 +71,7 @@ describe('lazyScreen', () => {
   it('preloads the code once, for every opening after it', async () => {
     const app = await startTestApp();
     const loader = controlledLoader();
-    const { Screen, preload } = lazyScreen(loader.load);
+    const { Component: Screen, preload } = lazyScreen(loader.load);
     const preloaded = preload();
     void preload();
     loader.calls[0]?.resolve();

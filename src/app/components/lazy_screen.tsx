@@ -1,14 +1,23 @@
-import type { ComponentType } from 'preact';
+import type { ComponentChild, ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { AppLocalizations } from '../localization/app_localizations';
 import { useBuildContext } from './build_context';
 import { EmptyView } from './empty_view';
 
+/** What stands in for a lazy component while its code is on the way, or cannot be had. */
+export interface StandIns {
+  readonly pending: () => ComponentChild;
+  readonly failed: () => ComponentChild;
+}
+
 /**
- * A screen whose code is fetched when it is first needed (or preloaded), so that the
- * code of the first board does not wait for it. Once in, the screen renders at once.
+ * A component whose code is fetched when it is first shown (or preloaded), so that the
+ * code of the first board does not wait for it. Once in, it renders at once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  standIns: StandIns,
+) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
 
@@ -16,7 +25,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        // The next opening tries again.
+        // The next showing tries again.
         loading = undefined;
         throw error;
       },
@@ -24,7 +33,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return loading;
   };
 
-  function Screen(props: P) {
+  function Lazy(props: P) {
     const [, setArrived] = useState<ComponentType<P> | undefined>(undefined);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -40,17 +49,29 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, []);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
-    return failed ? <LoadFailed /> : <div class="frame" />;
+    return failed ? standIns.failed() : standIns.pending();
   }
 
-  return { Screen, preload: () => start().then(() => undefined) };
+  return { Component: Lazy, preload: () => start().then(() => undefined) };
 }
 
-/** Without its code the screen cannot show: the traveller hears why and can go back. */
-function LoadFailed() {
+/** A lazy screen: an empty frame until its code is in; without it, the reason, and back. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyComponent(load, {
+    pending: () => <div class="frame" />,
+    failed: () => (
+      <div class="frame">
+        <LoadFailed />
+      </div>
+    ),
+  });
+}
+
+/** The code could not be fetched: the traveller hears and sees why. */
+export function LoadFailed() {
   const text = AppLocalizations.of(useBuildContext()).get('error_internet') ?? '';
   return (
-    <div class="frame" role="alert">
+    <div role="alert">
       <EmptyView text={text} />
     </div>
   );

@@ -34,12 +34,12 @@ import {
   DepartureTimeScreen,
   preloadScreens,
   SelectStationScreen,
+  TrackChooser,
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from './one_line_text';
 import { PullToRefresh } from './pull_to_refresh';
 import { TabBar, TabPages } from './tabs';
-import { TrackChooser } from './track_chooser';
 import './home.css';
 
 export const REFRESH_INTERVAL_MS = 90_000;

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { TrackItemWidget } from '../tracks/track_item_widget';
+import './track_chooser.css';
 
 export interface TrackChooserProps {
   readonly title: string;
