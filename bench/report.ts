@@ -167,13 +167,17 @@ export function markdown(results: BenchResults): string {
       `Ratios are taken per round against a baseline measured in the same run, rounds ` +
       `interleaved; the median of ${settings.rounds} rounds with its interquartile range.`,
     '',
+    'Heap growth counts what the page keeps alive after garbage collection (JS objects, ' +
+      'strings, closures, DOM nodes), found by walking heap snapshots; compiled code and the ' +
+      "browser's bounded entry buffers are left out, since they grow while the engine warms up. " +
+      "The heap's used size, which includes them, is given in brackets. Task time is " +
+      "Chromium's main-thread task duration, from the DevTools protocol.",
+    '',
     '| Figure | Measured | Budget | |',
     '| --- | --- | --- | --- |',
     ...rows(results).map(
       (row) => `| ${row.figure} | ${row.measured} | ${row.budget} | ${verdict(row.met)} |`,
     ),
-    '',
-    `Lighthouse's largest contentful paint: \`${results.lighthouse.lcpElement.replace(/`/g, "'")}\`.`,
     '',
     'Initial assets:',
     '',

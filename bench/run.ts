@@ -10,6 +10,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { format, resolveConfig } from 'prettier';
 import { startServer } from '../server/start_server';
 import { launchBrowser } from '../tests/browser/support/browser';
 import { buildProduction } from './build';
@@ -108,7 +109,11 @@ async function main(): Promise<void> {
         lighthouse,
       };
       const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
-      await writeFile(here('results.json'), `${JSON.stringify(results, null, 2)}\n`);
+      const json = await format(JSON.stringify(results), {
+        ...(await resolveConfig(here('results.json'))),
+        parser: 'json',
+      });
+      await writeFile(here('results.json'), json);
       await writeFile(here('RESULTS.md'), markdown(results));
       log(`\n${consoleTable(results)}\n`);
       log(

@@ -13,9 +13,6 @@ export interface LighthouseResult {
   readonly lcpMs: number;
   readonly tbtMs: number;
   readonly cls: number;
-  readonly lcpElement: string;
-  /** Whether the run saw the home screen fetch the departures of Utrecht Centraal. */
-  readonly sawHomeBoard: boolean;
 }
 
 function chromeFlags(): string[] {
@@ -55,20 +52,6 @@ async function prepareProfile(env: BenchEnv, port: number): Promise<() => Promis
   return () => browser.close();
 }
 
-function lcpElementOf(details: unknown): string {
-  if (!isRecord(details) || !Array.isArray(details.items)) return '';
-  const texts: string[] = [];
-  const visit = (value: unknown) => {
-    if (Array.isArray(value)) value.forEach(visit);
-    else if (isRecord(value)) {
-      if (value.type === 'node' && typeof value.snippet === 'string') texts.push(value.snippet);
-      Object.values(value).forEach(visit);
-    }
-  };
-  visit(details.items);
-  return texts[0] ?? '';
-}
-
 function requestedUrls(details: unknown): string[] {
   if (!isRecord(details) || !Array.isArray(details.items)) return [];
   return details.items.flatMap((item: unknown) =>
@@ -102,7 +85,11 @@ export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult
     const { categories, audits } = result.lhr;
     const score = (id: string) => categories[id]?.score ?? Number.NaN;
     const numeric = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    // Without the departures of Utrecht Centraal the run measured some other screen.
     const requests = requestedUrls(audits['network-requests']?.details);
+    if (!requests.some((url) => url.includes('/api/v2/departures?uicCode=8400621'))) {
+      throw new Error('Lighthouse did not see the home screen fetch the departures');
+    }
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
@@ -110,8 +97,6 @@ export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult
       lcpMs: numeric('largest-contentful-paint'),
       tbtMs: numeric('total-blocking-time'),
       cls: numeric('cumulative-layout-shift'),
-      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
-      sawHomeBoard: requests.some((url) => url.includes('/api/v2/departures?uicCode=8400621')),
     };
   } finally {
     chrome.kill();
