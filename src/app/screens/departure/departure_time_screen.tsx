@@ -69,12 +69,8 @@ class _DepartureTimeState extends Component<StateProps> {
     this._startRefreshTimerSoon();
   }
 
-  override componentWillUnmount(): void {
-    this._close();
-  }
-
   /** Every way of closing ends here: no tick, notification or late completion acts after it. */
-  private _close(): void {
+  override componentWillUnmount(): void {
     this.mounted = false;
     this._stopRefreshTimer();
     this.giveBackLifecycle?.();
@@ -82,8 +78,7 @@ class _DepartureTimeState extends Component<StateProps> {
   }
 
   private _onBack = (): void => {
-    const { screens, route } = this.props.context;
-    if (screens.pop(route)) this._close();
+    this.props.context.screens.pop(this.props.context.route);
   };
 
   private _onLifecycleChange(state: string): void {

@@ -87,7 +87,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
           title={AppLocalizations.of(context).get('select_station') ?? ''}
           onBack={() => context.screens.pop(context.route)}
         />
-        <div class="select-station__band">
+        <div class="select-station__band" role="search">
           <SearchFieldWidget
             onChanged={(text) => this._filterStations(text)}
             focusNode={this._focusNode}

@@ -1,0 +1,317 @@
+import { fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actNow } from '../../../test/act';
+import type { TestApp } from '../../../test/app_harness';
+import { NetworkError } from '../../../platform/http';
+import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lifecycle';
+import {
+  DEPARTURES_URL,
+  JOURNEY_URL,
+  NOW,
+  advance,
+  at,
+  deferredAnswer,
+  departure,
+  departureJson,
+  departuresAnswer,
+  journeyAnswer,
+  messageBarText,
+  openBoard,
+  readAloud,
+  requestsTo,
+  spokenTextOf,
+  station,
+  stopJson,
+  topScreen,
+} from './board_test_support';
+import { REFRESH_INTERVAL_MS } from './departure_time_screen';
+
+const first = departure({
+  actualDateTime: at(14, 34),
+  routeStations: [{ mediumName: 'Amersfoort C.' }, { mediumName: 'Apeldoorn' }],
+  messages: [{ message: 'Stopt niet in Hoevelaken' }, { message: 'Extra trein' }],
+});
+const second = departure({
+  direction: 'Schiphol Airport',
+  plannedDateTime: at(14, 40),
+  actualDateTime: at(14, 41, 30),
+  trainCategory: 'SPR',
+  product: { number: '5678', longCategoryName: 'Sprinter', operatorName: 'QX' },
+});
+
+const tick = () => advance(REFRESH_INTERVAL_MS);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DepartureTimeScreen, as opened', () => {
+  it('reads the title, the details as one text, and the foot panel as one text', async () => {
+    await openBoard({ departure: first, nextDeparture: second, station, track: '5a' });
+    await advance(0);
+
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Spoor 5a');
+    expect(readAloud()).toEqual([
+      'Terug',
+      'Spoor 5a',
+      '14:30, +4 minuten vertraging, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
+        'Stopt niet in Hoevelaken\nExtra trein',
+      'Volgende trein, 14:40, +1 minuut vertraging, Sprinter, Schiphol Airport',
+    ]);
+  });
+
+  it('shows the given departures and fetches nothing until the first tick, 90 s later', async () => {
+    const { app } = await openBoard({
+      departure: first,
+      nextDeparture: second,
+      station,
+      track: '5',
+    });
+    app.fake.http.on(DEPARTURES_URL, departuresAnswer(departureJson()));
+
+    await advance(REFRESH_INTERVAL_MS - 1);
+    expect(requestsTo(app, DEPARTURES_URL)).toEqual([]);
+
+    await advance(1);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no departure: the notice and no timeline', undefined, second, true, 1],
+    ['no following departure: no foot panel', first, undefined, false, 0],
+  ])('opened with %s', async (_case, given, following, notice, footPanels) => {
+    const { app } = await openBoard({
+      departure: given,
+      nextDeparture: following,
+      station,
+      track: '5',
+    });
+    await advance(0);
+
+    expect(screen.queryByText('Er vertrekken nu geen treinen van dit spoor') !== null).toBe(notice);
+    expect(document.querySelectorAll('.next-departure')).toHaveLength(footPanels);
+    expect(requestsTo(app, JOURNEY_URL.slice(0, -1))).toHaveLength(given ? 1 : 0);
+  });
+});
+
+describe('DepartureTimeScreen, refreshing', () => {
+  it('replaces both departures by the first two from its platform, with a loader meanwhile', async () => {
+    const tapped = departure({ direction: 'Enkhuizen', plannedDateTime: at(14, 50) });
+    const { app } = await openBoard({ departure: tapped, station, track: '5b' });
+    const refresh = deferredAnswer();
+    app.fake.http.on(DEPARTURES_URL, refresh.answer);
+
+    await tick();
+    expect(messageBarText()).toBe('Vertrektijden worden opgehaald');
+    expect(app.fake.announcer.texts).toContain('Vertrektijden worden opgehaald');
+
+    refresh.resolve(
+      departuresAnswer(
+        departureJson({ plannedTrack: '5a', direction: 'Leeuwarden' }),
+        departureJson({ plannedTrack: '5', direction: 'Groningen', plannedDateTime: at(14, 35) }),
+        departureJson({ plannedTrack: '5b', actualTrack: '7', direction: 'Den Helder' }),
+        departureJson({ plannedTrack: '5b', direction: 'Maastricht', plannedDateTime: at(14, 45) }),
+        departureJson({ plannedTrack: '5b', direction: 'Vlissingen', plannedDateTime: at(15, 5) }),
+      ),
+    );
+    await advance(0);
+
+    expect(messageBarText()).toBeNull();
+    expect(spokenTextOf('.departure__details')).toBe('14:35, IC, Groningen');
+    expect(spokenTextOf('.next-departure')).toBe('Volgende trein, 14:45, Intercity, Maastricht');
+  });
+
+  it('shows the notice and drops the foot panel when none leaves from it, and shows them again later', async () => {
+    const { app } = await openBoard({
+      departure: first,
+      nextDeparture: second,
+      station,
+      track: '5',
+    });
+    app.fake.http.on(JOURNEY_URL, journeyAnswer(stopJson('Utrecht Centraal', 'ORIGIN', {})));
+    await advance(0);
+    app.fake.http.on(DEPARTURES_URL, departuresAnswer(departureJson({ plannedTrack: '8' })));
+
+    await tick();
+    expect(readAloud()).toEqual([
+      'Terug',
+      'Spoor 5',
+      'Er vertrekken nu geen treinen van dit spoor',
+    ]);
+    expect(document.querySelector('.journey')).toBeNull();
+
+    app.fake.http.on(DEPARTURES_URL, departuresAnswer(departureJson(), departureJson()));
+    await tick();
+    await advance(0);
+    expect(spokenTextOf('.departure__details')).toBe('14:30, IC, Zwolle');
+    expect(document.querySelector('.next-departure')).not.toBeNull();
+    expect(requestsTo(app, JOURNEY_URL.slice(0, -1))).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a network failure',
+      new NetworkError('offline'),
+      'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding',
+    ],
+    [
+      'an answer that does not decode',
+      { status: 500, body: '<html>Server error</html>' },
+      'De vertrektijden konden niet worden opgehaald',
+    ],
+  ])(
+    'keeps what it showed after %s, shows the error bar and tries again next tick',
+    async (_case, answer, message) => {
+      const { app } = await openBoard({
+        departure: first,
+        nextDeparture: second,
+        station,
+        track: '5',
+      });
+      await advance(0);
+      const shown = readAloud();
+      app.fake.http.on(DEPARTURES_URL, answer);
+
+      await tick();
+      expect(messageBarText()).toBe(message);
+      expect(app.fake.announcer.texts.at(-1)).toBe(message);
+      expect(readAloud()).toEqual(shown);
+
+      await tick();
+      expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(2);
+    },
+  );
+
+  it('does nothing on a tick without a station', async () => {
+    const { app } = await openBoard({ departure: first, track: '5' });
+    await advance(0);
+    const announced = app.fake.announcer.texts.length;
+
+    await tick();
+    expect(requestsTo(app, DEPARTURES_URL)).toEqual([]);
+    expect(app.fake.announcer.texts).toHaveLength(announced);
+  });
+});
+
+describe('DepartureTimeScreen, lifecycle', () => {
+  it('takes the lifecycle notifications from the screen below while open', async () => {
+    const { app, homeLifecycle } = await openBoard({ departure: first, station, track: '5' });
+    actNow(() => app.fake.lifecycle.notify('AppLifecycleState.inactive'));
+    expect(homeLifecycle).not.toHaveBeenCalled();
+  });
+
+  it('on pause stops the timer and hides the bar; on resume starts a new timer without fetching', async () => {
+    const { app } = await openBoard({ departure: first, station, track: '5' });
+    app.fake.http.on(DEPARTURES_URL, deferredAnswer().answer);
+    await tick();
+    expect(messageBarText()).toBe('Vertrektijden worden opgehaald');
+
+    actNow(() => app.fake.lifecycle.notify(PAUSED_NOTIFICATION));
+    expect(messageBarText()).toBeNull();
+    await advance(10 * REFRESH_INTERVAL_MS);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await advance(REFRESH_INTERVAL_MS - 1);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+    await advance(1);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(2);
+  });
+
+  it('runs one timer however often it is resumed, and none when paused right after resuming', async () => {
+    const { app } = await openBoard({ departure: first, station, track: '5' });
+    app.fake.http.on(DEPARTURES_URL, departuresAnswer(departureJson()));
+    await advance(0);
+
+    actNow(() => {
+      app.fake.lifecycle.notify(RESUMED_NOTIFICATION);
+      app.fake.lifecycle.notify(RESUMED_NOTIFICATION);
+    });
+    await advance(REFRESH_INTERVAL_MS);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+
+    actNow(() => {
+      app.fake.lifecycle.notify(RESUMED_NOTIFICATION);
+      app.fake.lifecycle.notify(PAUSED_NOTIFICATION);
+    });
+    await advance(10 * REFRESH_INTERVAL_MS);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+  });
+});
+
+describe('DepartureTimeScreen, closing', () => {
+  const closings: [string, (app: TestApp) => void][] = [
+    ['the back button', () => fireEvent.click(screen.getByRole('button', { name: 'Terug' }))],
+    ['Escape, the dismiss action', () => fireEvent.keyDown(topScreen()!, { key: 'Escape' })],
+    ['the system back', (app) => app.fake.screens.handleBack()],
+  ];
+
+  it.each(closings)(
+    'by %s stops the timer, gives the notifications back and ignores a late answer',
+    async (_case, close) => {
+      const { app, closed, homeLifecycle } = await openBoard({
+        departure: first,
+        nextDeparture: second,
+        station,
+        track: '5',
+      });
+      app.fake.http.on(JOURNEY_URL, journeyAnswer(stopJson('Zwolle', 'DESTINATION', {})));
+      const late = deferredAnswer();
+      app.fake.http.on(DEPARTURES_URL, late.answer);
+      await tick();
+      const announced = app.fake.announcer.texts.length;
+
+      actNow(() => close(app));
+      await expect(closed).resolves.toBeUndefined();
+      expect(screen.getByText('home')).toBeDefined();
+
+      late.resolve({ status: 500, body: 'Server error' });
+      await advance(10 * REFRESH_INTERVAL_MS);
+      expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+      expect(app.fake.announcer.texts).toHaveLength(announced);
+      expect(app.fake.timers.liveCount).toBe(0);
+
+      actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+      expect(homeLifecycle).toHaveBeenCalledWith(RESUMED_NOTIFICATION);
+      await advance(REFRESH_INTERVAL_MS);
+      expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+    },
+  );
+
+  it('closed at once, before its first work has run: fetches nothing and leaves no timer', async () => {
+    const { app } = await openBoard({ departure: first, station, track: '5' });
+    actNow(() => app.fake.screens.handleBack());
+
+    await advance(10 * REFRESH_INTERVAL_MS);
+    expect(app.fake.http.requests).toEqual([]);
+    expect(app.fake.timers.liveCount).toBe(0);
+  });
+});
+
+describe('DepartureTimeScreen, a cancelled departure', () => {
+  it('greys out and strikes through its time, destination and category, keeps its delay red, and says so', async () => {
+    await openBoard({
+      departure: departure({ cancelled: true, actualDateTime: at(14, 35) }),
+      track: '5',
+    });
+    const details = document.querySelector('.departure__details')!;
+    const struck = [...details.querySelectorAll('[class*="--cancelled"]')].map(
+      (e) => e.textContent,
+    );
+
+    expect(struck).toEqual(['14:30', 'Intercity', 'Zwolle']);
+    expect(details.querySelector('.departure__delay')?.className).not.toContain('cancelled');
+    expect(details.querySelector('.departure__delay')?.textContent).toBe('+5');
+    expect(details.querySelector('img')?.getAttribute('src')).toBe(
+      '/assets/images/qx_logo_grey.png',
+    );
+    expect(spokenTextOf('.departure__details')).toBe(
+      '14:30 vervallen, +5 minuten vertraging, IC, Zwolle',
+    );
+  });
+});
