@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError, type HttpResponse } from '../../../platform/http';
 import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lifecycle';
 import { platform } from '../../../platform/platform';
@@ -79,6 +79,13 @@ const EXAMPLE_TRACKS = ['5a', '5b', '5', '7', '5-6', '7'];
 
 let app: TestApp;
 
+beforeAll(() => {
+  // happy-dom has no font loading; the one-line text listens for fonts that arrive late.
+  if (!('fonts' in document)) {
+    Object.defineProperty(document, 'fonts', { value: new EventTarget(), configurable: true });
+  }
+});
+
 beforeEach(async () => {
   vi.useFakeTimers();
   opened.boards.length = 0;
@@ -113,6 +120,7 @@ const stationRequests = () =>
   app.fake.http.requests.filter((request) => request.url === stationsUrl).length;
 const topScreen = () => (app.fake.screens.top as AnalyticsRoute).screenName;
 const barText = () => document.querySelector('.message-bar')?.textContent ?? null;
+const headerLabel = (station: string) => `Huidig station, kies een ander station, ${station}`;
 const stationButton = () => screen.getByRole('button', { name: /^Huidig station/ });
 const tab = (name: string) => screen.getByRole('tab', { name });
 const departureRow = (direction: string) =>
@@ -157,11 +165,14 @@ describe('HomeScreen opening', () => {
     expect(stationButton().getAttribute('aria-label')).toBe(
       'Huidig station, kies een ander station, Amersfoort Centraal',
     );
-    expect(stationButton().textContent).toBe('Amersfoort Centraal');
+    expect(within(stationButton()).getByText('Amersfoort Centraal')).toBeTruthy();
     const tiles = within(screen.getByRole('tabpanel')).getAllByRole('button');
-    expect(tiles.map((tile) => tile.getAttribute('class') && tile.textContent)).toEqual(
-      ['5a', '5b', '7', '8'].map((track) => `${track}Spoor ${track}`),
-    );
+    expect(tiles.map((tile) => tile.querySelector('.visually-hidden')?.textContent)).toEqual([
+      'Spoor 5a',
+      'Spoor 5b',
+      'Spoor 7',
+      'Spoor 8',
+    ]);
     expect(barText()).toBeNull();
     expect(app.fake.announcer.texts).toEqual(['Vertrektijden worden opgehaald']);
     expect(platform().timers.liveCount).toBe(1);
@@ -235,7 +246,7 @@ describe('HomeScreen fetching departures', () => {
       await advance(REFRESH_INTERVAL_MS);
 
       expect(barText()).toBe(text);
-      expect(stationButton().textContent).toBe('Amersfoort Centraal');
+      expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
       expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
     },
   );
@@ -247,7 +258,7 @@ describe('HomeScreen fetching departures', () => {
     await closeTop(utrechtStation());
 
     expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
-    expect(stationButton().textContent).toBe('Amersfoort Centraal');
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
     expect(analyticsEvents(app.fake.http)).toEqual(['select_station/selected']);
     // The timer goes on refreshing the previous station.
     const before = app.fake.http.requests.length;
@@ -273,7 +284,7 @@ describe('HomeScreen fetching departures', () => {
 
     for (const station of order) await held[station].give(0, departuresBody(['1']));
 
-    expect(stationButton().textContent).toBe(shown);
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel(shown));
   });
 });
 

@@ -27,7 +27,7 @@ import { DepartureTimeScreen } from '../departure/departure_time_screen';
 import { DepartureTimesWidget } from '../departures/departure_times_widget';
 import { SelectStationScreen } from '../stations/select_station_screen';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
-import { TextOneLine } from './one_line_text';
+import { TextOneLine } from '../../util/text_one_line';
 import { PullToRefresh } from './pull_to_refresh';
 import { TabBar, TabPages } from './tabs';
 import { TrackChooser } from './track_chooser';
