@@ -472,6 +472,35 @@ describe('HomeScreen refresh timer', () => {
     expect(await refreshesInOnePeriod()).toBe(1);
   });
 
+  it('opens all the same when resumed before its first frame, with one timer', async () => {
+    void app.push(new AnalyticsRoute('home', () => <HomeScreen position={amersfoortPosition} />));
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await flush();
+
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    expect(platform().timers.liveCount).toBe(1);
+    expect(await refreshesInOnePeriod()).toBe(1);
+  });
+
+  it.each([
+    ['the catalogue comes while paused', false],
+    ['a pause follows a resume at once', true],
+  ])('stays stopped when %s, until the next resume', async (_, resumeFirst) => {
+    const stations = holdAnswers(stationsUrl);
+    await openHome();
+    actNow(() => {
+      if (resumeFirst) app.fake.lifecycle.notify(RESUMED_NOTIFICATION);
+      app.fake.lifecycle.notify(PAUSED_NOTIFICATION);
+    });
+    await stations.give(0, stationsBody);
+    expect(platform().timers.liveCount).toBe(0);
+    expect(await refreshesInOnePeriod()).toBe(0);
+
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await flush();
+    expect(await refreshesInOnePeriod()).toBe(1);
+  });
+
   it('stops, with everything it scheduled, when the screen closes', async () => {
     await openHome();
     actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
