@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer, type StartOptions } from '../../../server/start_server';
 
 /** Where the browser tests' production build goes (kept apart from `npm start`'s dist/). */
-export const E2E_DIST = fileURLToPath(new URL('../../../node_modules/.e2e-dist', import.meta.url));
+export const E2E_DIST = fileURLToPath(new URL('../../../.e2e-dist', import.meta.url));
 
 /** A fixed instant on a weekday afternoon, so every run sees the same timetable. */
 export const E2E_TIME = new Date('2026-12-16T14:05:00+01:00');
