@@ -134,6 +134,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // The app's side of these tests runs as on a phone in the Netherlands.
+          env: { TZ: 'Europe/Amsterdam' },
         },
       },
       {
@@ -142,6 +144,7 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
+          globalSetup: ['tests/browser/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,

@@ -1,0 +1,46 @@
+/**
+ * The stand-in trip-information service, serving the built app on the same origin.
+ *
+ * Settings (environment variables):
+ *   PORT              listen port (default 8080; 0 picks a free one)
+ *   HOST              listen address (default 127.0.0.1; 0.0.0.0 opens it to the network)
+ *   SIM_TIME          fixed clock: an ISO 8601 date-time; without a zone it is Amsterdam
+ *                     time, e.g. 2026-12-19T14:30 or 2026-12-19T13:30:00Z
+ *   SIM_OFFSET_MS     real time shifted by this many milliseconds (not with SIM_TIME)
+ *   FAULTS            per service path (stations, departures, journey) a fault:
+ *                     slow[:ms] | http500 | portal | wrongtype | nullpayload | reset,
+ *                     e.g. "departures=http500,journey=slow:3000"
+ *   UPSTREAM_BASE     forward the service paths to this base address instead, e.g.
+ *                     https://gateway.example.org/reisinformatie-api
+ *   UPSTREAM_HEADERS  headers added to forwarded requests: a JSON object, or
+ *                     "Name: value" lines. Their values are never logged.
+ *
+ * Control paths, loopback only: GET|PUT /_control/clock, GET|PUT /_control/faults,
+ * GET|DELETE /_control/hits (the analytics hits received at /collect).
+ */
+import { fileURLToPath } from 'node:url';
+import { settingsFromEnvironment } from './settings';
+import { startServer, type StartOptions } from './start_server';
+
+const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+
+let options: StartOptions;
+try {
+  options = settingsFromEnvironment(process.env);
+} catch (error) {
+  console.error(`Invalid setting: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(2);
+}
+
+const running = await startServer({ ...options, staticDir: DIST });
+console.log(`QX Tavrion is running at ${running.url}`);
+if (options.proxy) console.log(`Service paths are forwarded to ${options.proxy.base}`);
+
+const stop = (): void => {
+  running.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

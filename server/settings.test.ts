@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnvironment } from './settings';
+
+describe('settings from the environment', () => {
+  it('default to real time on loopback port 8080, without faults or proxy', () => {
+    expect(settingsFromEnvironment({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      clock: { mode: 'real' },
+      faults: new Map(),
+    });
+  });
+
+  it.each([
+    [{ SIM_TIME: '2026-12-19T14:30' }, { mode: 'fixed', at: Date.parse('2026-12-19T13:30:00Z') }],
+    [
+      { SIM_TIME: '2026-07-01T12:00:00Z' },
+      { mode: 'fixed', at: Date.parse('2026-07-01T12:00:00Z') },
+    ],
+    [{ SIM_OFFSET_MS: '-3600000' }, { mode: 'shifted', offsetMs: -3_600_000 }],
+  ])('read the clock from %j', (env, clock) => {
+    expect(settingsFromEnvironment(env).clock).toEqual(clock);
+  });
+
+  it('read listen address, faults and proxy', () => {
+    const settings = settingsFromEnvironment({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      FAULTS: 'departures=http500, journey=slow:300',
+      UPSTREAM_BASE: 'https://gateway.example.org/api/',
+      UPSTREAM_HEADERS: 'X-Api-Key: secret',
+    });
+    expect(settings).toMatchObject({ host: '0.0.0.0', port: 0 });
+    expect(settings.faults).toEqual(
+      new Map([
+        ['departures', { kind: 'http500' }],
+        ['journey', { kind: 'slow', delayMs: 300 }],
+      ]),
+    );
+    expect(settings.proxy).toEqual({
+      base: 'https://gateway.example.org/api',
+      headers: [['X-Api-Key', 'secret']],
+    });
+  });
+
+  it.each([
+    [{ PORT: '80000' }, /PORT/],
+    [{ PORT: 'http' }, /PORT/],
+    [{ SIM_TIME: 'now' }, /SIM_TIME/],
+    [{ SIM_TIME: '2026-12-19T14:30', SIM_OFFSET_MS: '5' }, /not both/],
+    [{ SIM_OFFSET_MS: '1.5' }, /SIM_OFFSET_MS/],
+    [{ FAULTS: 'departures' }, /path=mode/],
+    [{ FAULTS: 'trips=reset' }, /unknown fault path/],
+    [{ FAULTS: 'journey=explode' }, /unknown fault/],
+    [{ FAULTS: 'journey=slow:999999' }, /at most/],
+    [{ UPSTREAM_HEADERS: 'X-Api-Key: secret' }, /needs UPSTREAM_BASE/],
+  ])('refuse %j', (env, message) => {
+    expect(() => settingsFromEnvironment(env)).toThrow(message);
+  });
+});
