@@ -25,7 +25,7 @@ export async function recordAnnouncements(context: BrowserContext): Promise<void
 }
 
 export async function announcements(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { announced: string[] }).announced);
+  return page.evaluate(() => window.announced);
 }
 
 /** Counts the app's position requests in `window.positionRequests`. */
@@ -35,15 +35,14 @@ export async function countPositionRequests(context: BrowserContext): Promise<vo
     const request = geolocation.getCurrentPosition.bind(geolocation);
     Object.assign(window, { positionRequests: 0 });
     geolocation.getCurrentPosition = (...args) => {
-      const counted = window as unknown as { positionRequests: number };
-      counted.positionRequests++;
+      window.positionRequests++;
       request(...args);
     };
   });
 }
 
 export async function positionRequests(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { positionRequests: number }).positionRequests);
+  return page.evaluate(() => window.positionRequests);
 }
 
 /** The text of the message bar at the foot of the top screen, once one shows `text`. */
@@ -56,4 +55,13 @@ export async function messageBar(page: Page, text: string): Promise<string> {
 /** The home screen's station button, once it names `station`. */
 export function stationButton(page: Page, station: string) {
   return page.getByRole('button', { name: `Huidig station, kies een ander station, ${station}` });
+}
+
+declare global {
+  interface Window {
+    /** What the live region said, in order (see `recordAnnouncements`). */
+    announced: string[];
+    /** Position requests made (see `countPositionRequests`). */
+    positionRequests: number;
+  }
 }
