@@ -29,13 +29,20 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: executablePath(), args: ARGS });
 }
 
+/** A phone-sized browser in a fresh profile. */
+export async function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...options });
+}
+
 /** A phone-sized page in a fresh profile. */
 export async function newPhonePage(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE, ...options });
-  return context.newPage();
+  return (await newPhoneContext(browser, options)).newPage();
 }
 
 /** A phone-sized browser on a profile directory, for settings kept in the profile itself. */
