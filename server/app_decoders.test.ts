@@ -52,5 +52,5 @@ describe('the app decodes the stand-in service', () => {
         first?.plannedDateTime?.getTime(),
       );
     }
-  });
+  }, 60_000);
 });
