@@ -40,38 +40,55 @@ export async function axeViolations(page: Page): Promise<string[]> {
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** A value of an accessibility snapshot line, quoted or plain. */
-function snapshotValue(text: string): string {
+/** A YAML scalar of an accessibility snapshot: plain, 'single' or "double" quoted. */
+function yamlScalar(text: string): string {
   const trimmed = text.trim();
-  return trimmed.startsWith('"') ? String(JSON.parse(trimmed)) : trimmed;
+  if (trimmed.startsWith('"')) return String(JSON.parse(trimmed));
+  if (trimmed.startsWith("'")) return trimmed.slice(1, -1).replaceAll("''", "'");
+  return trimmed;
+}
+
+/** The lines of an accessibility snapshot as role, quoted name and text ("- role "name": text"). */
+function snapshotEntries(snapshot: string): { role: string; name?: string; text?: string }[] {
+  return snapshot.split('\n').flatMap((line) => {
+    let entry = line.trim().replace(/^- /, '');
+    // A line whose name holds ": " is quoted as a whole.
+    const quoted = /^('(?:[^']|'')*')(:?)(.*)$/.exec(entry);
+    if (quoted?.[1]) entry = `${yamlScalar(quoted[1])}${quoted[2] ?? ''}${quoted[3] ?? ''}`;
+    const match = /^([a-z]+)(?: ("(?:[^"\\]|\\.)*"))?[^:]*(?::(?: (.*))?)?$/.exec(entry);
+    if (!match?.[1]) return [];
+    return [
+      {
+        role: match[1],
+        ...(match[2] ? { name: yamlScalar(match[2]) } : {}),
+        ...(match[3] ? { text: yamlScalar(match[3]) } : {}),
+      },
+    ];
+  });
 }
 
 /** What the screen reader reads for a node that it hears as one text. */
 export async function spokenText(node: Locator): Promise<string> {
   const snapshot = await node.ariaSnapshot();
-  const match = /^- [a-z]+: (.*)$/.exec(snapshot);
-  if (!match?.[1]) throw new Error(`Not read as one text:\n${snapshot}`);
-  return snapshotValue(match[1]);
+  const [entry, ...more] = snapshotEntries(snapshot);
+  if (entry?.text === undefined || more.length > 0) {
+    throw new Error(`Not read as one text:\n${snapshot}`);
+  }
+  return entry.text;
 }
 
 /** The accessible names of the nodes of `role` inside `container`, in reading order. */
 export async function namesOf(container: Locator, role: string): Promise<string[]> {
-  const snapshot = await container.ariaSnapshot();
-  const line = new RegExp(`^\\s*- ${role} ("(?:[^"\\\\]|\\\\.)*")`);
-  return snapshot.split('\n').flatMap((text) => {
-    const match = line.exec(text);
-    return match?.[1] ? [snapshotValue(match[1])] : [];
-  });
+  return snapshotEntries(await container.ariaSnapshot()).flatMap((entry) =>
+    entry.role === role && entry.name !== undefined ? [entry.name] : [],
+  );
 }
 
 /** The texts read for the nodes of `role` inside `container` that hold one text each. */
 export async function textsOf(container: Locator, role: string): Promise<string[]> {
-  const snapshot = await container.ariaSnapshot();
-  const line = new RegExp(`^\\s*- ${role}: (.*)$`);
-  return snapshot.split('\n').flatMap((text) => {
-    const match = line.exec(text);
-    return match?.[1] ? [snapshotValue(match[1])] : [];
-  });
+  return snapshotEntries(await container.ariaSnapshot()).flatMap((entry) =>
+    entry.role === role && entry.text !== undefined ? [entry.text] : [],
+  );
 }
 
 /** The parts a node reads in order, empty ones left out, as the app joins them. */
