@@ -164,6 +164,45 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     expect(TrackInfo.create(sectionB).number).toBe(sectioned.getTrackInfo().number);
   });
 
+  it.each([1, 1.5])(
+    'keeps every platform inside its tile and off its corner at text size %s',
+    async (textScale) => {
+      const composed = departures.find(
+        (d) => d.hasTrack() && TrackMerger.isComposedTrack(d.getTrackInfo()),
+      );
+      if (!composed) throw new Error('No departure from two platforms joined at Utrecht');
+      page = await openHome({ textScale });
+      expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe(
+        `${16 * textScale}px`,
+      );
+      await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+      await departuresTab(page)
+        .getByRole('button', { name: rowLabel(composed), exact: true })
+        .first()
+        .scrollIntoViewIfNeeded();
+
+      // Every tile on both tabs: its text within the 2 px border and off the corner square.
+      const overflowing = await page.evaluate(() =>
+        [...document.querySelectorAll('.track-face')].flatMap((face) => {
+          const text = face.querySelector('.track-face__text');
+          const box = face.getBoundingClientRect();
+          // Rows out of view are not laid out.
+          if (!text || box.width === 0) return [];
+          const inside = text.getBoundingClientRect();
+          const mark = face.querySelector('.track-face__mark')?.getBoundingClientRect();
+          const fits =
+            inside.left >= box.left + 1.5 &&
+            inside.right <= box.right - 1.5 &&
+            inside.top >= box.top + 1.5 &&
+            inside.bottom <= box.bottom - 1.5;
+          const onMark = !!mark && inside.left < mark.right - 0.5 && inside.top < mark.bottom - 0.5;
+          return fits && !onMark ? [] : [text.textContent];
+        }),
+      );
+      expect(overflowing).toEqual([]);
+    },
+  );
+
   it.each([
     {
       how: 'pull-to-refresh on the departures',

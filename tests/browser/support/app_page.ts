@@ -11,6 +11,8 @@ export interface AppStart {
   readonly prefs?: Readonly<Record<string, unknown>>;
   /** Fake timers that the test moves on with `page.clock.runFor`, from the fixed instant. */
   readonly installClock?: boolean;
+  /** The user's text size, as a factor of the browser's normal 16 px. */
+  readonly textScale?: number;
   readonly contextOptions?: BrowserContextOptions;
 }
 
@@ -29,7 +31,12 @@ export async function openApp(browser: Browser, url: string, start: AppStart = {
   );
   await storePreferences(page.context(), { onboardingShown: true, ...start.prefs });
   if (start.installClock) await page.clock.install({ time: E2E_TIME });
-  else await alignClock(page);
+  if (start.textScale !== undefined) {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.setFontSizes', {
+      fontSizes: { standard: Math.round(16 * start.textScale) },
+    });
+  } else await alignClock(page);
   await page.goto(url);
   return page;
 }
