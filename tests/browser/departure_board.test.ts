@@ -23,6 +23,7 @@ import {
 import { E2E_TIME, startAppServer, stations } from './support/app_server';
 import { launchBrowser } from './support/browser';
 import { readServiceAt } from './support/service_records';
+import { boardDetailsText } from './support/spoken_labels';
 
 /** A platform of a station as its tile offers it, with the board's two departures. */
 interface Platform {
@@ -61,20 +62,6 @@ function timelineRows(stops: readonly (JourneyStop | undefined)[]): string[] {
     const delay = event?.hasDelay() ? `${event.getDelayInMinutes()} minuten vertraging` : '';
     return readInOrder(`${position} ${stop.location?.name ?? ''}`, event?.getTime(), delay);
   });
-}
-
-/** What the details block reads: time (with the cancellation), delay, badge, destination, via, messages. */
-function detailsText(departure: Departure, delayLabel = departure.getDelayLabel()): string {
-  return asRead(
-    readInOrder(
-      departure.getTimeLabel(),
-      delayLabel,
-      departure.product.shortCategoryName ?? departure.trainCategory,
-      departure.direction,
-      departure.getVia(),
-      departure.getAllMessagesConcatenated(),
-    ),
-  );
 }
 
 /** The stand-in's departures answer with an expected time given to one train. */
@@ -158,7 +145,7 @@ describe('the departure board in Chromium, opened from the home screen', () => {
     await main.getByRole('listitem').first().waitFor();
 
     expect(await namesOf(page.getByRole('banner'), 'button')).toEqual(['Terug']);
-    expect(await spokenText(page.locator('.departure__details'))).toBe(detailsText(first));
+    expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(first));
     // The badge shows the long category name but is read by its short one.
     const category = first.product.longCategoryName!;
     expect(category).not.toBe(first.product.shortCategoryName);
@@ -211,7 +198,7 @@ describe('the departure board in Chromium, opened from the home screen', () => {
 
     const details = page.locator('.departure__details');
     expect(first.getTimeLabel()).toBe(`${first.getTime()} vervallen`);
-    expect(await spokenText(details)).toBe(detailsText(first, '+3 minuten vertraging'));
+    expect(await spokenText(details)).toBe(boardDetailsText(first, '+3 minuten vertraging'));
     const struck = { color: computedRgb(qxCancelledGrey), line: 'line-through' };
     for (const text of [first.getTime(), first.direction!, first.product.longCategoryName!]) {
       expect(await styleOf(details.getByText(text, { exact: true })), text).toEqual(struck);

@@ -3,39 +3,21 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/start_server';
 import type { Departure } from '../../src/app/domain/departures/departure';
 import type { Station } from '../../src/app/domain/stations/station';
-import { TrackInfo } from '../../src/app/domain/track/track_info';
 import { TripInfoService } from '../../src/app/services/trip_info_service';
 import { TrackMerger } from '../../src/app/util/track_merger';
 import { TrackSorter } from '../../src/app/util/track_sorter';
 import {
   announced,
-  asRead,
   axeViolations,
   namesOf,
   openApp,
-  readInOrder,
   spokenText,
   type AppStart,
 } from './support/app_page';
 import { startAppServer, stations } from './support/app_server';
 import { launchBrowser } from './support/browser';
 import { readServiceAt } from './support/service_records';
-
-/** A departure row as the screen reader reads it: time, delay, category, destination, platform and messages. */
-function rowLabel(departure: Departure): string {
-  const platform = departure.isAlternativeTransport()
-    ? ''
-    : `Spoor ${departure.getActualOrPlannedTrack() ?? ''} ${departure.getAllMessagesConcatenated()}`;
-  return asRead(
-    readInOrder(
-      departure.getTimeLabel(),
-      departure.getDelayLabel(),
-      departure.product.longCategoryName ?? departure.trainCategory,
-      departure.direction,
-      platform,
-    ),
-  );
-}
+import { boardDetailsText, departureRowText } from './support/spoken_labels';
 
 const OFFLINE_MESSAGE =
   'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding';
@@ -99,7 +81,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
 
     await page.getByRole('tab', { name: 'Vertrektijden' }).click();
     await departuresTab(page).getByRole('button').first().waitFor();
-    expect(await namesOf(departuresTab(page), 'button')).toEqual(departures.map(rowLabel));
+    expect(await namesOf(departuresTab(page), 'button')).toEqual(departures.map(departureRowText));
     expect(await axeViolations(page)).toEqual([]);
   });
 
@@ -140,7 +122,10 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     const [sectionA, sectionB] = [sections.first!.toString(), sections.second!.toString()];
     page = await openHome();
     await page.getByRole('tab', { name: 'Vertrektijden' }).click();
-    const row = departuresTab(page).getByRole('button', { name: rowLabel(sectioned), exact: true });
+    const row = departuresTab(page).getByRole('button', {
+      name: departureRowText(sectioned),
+      exact: true,
+    });
 
     await row.first().click();
     const chooser = page.getByRole('dialog', { name: 'Kies je spoor' });
@@ -158,10 +143,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     await chooser.getByRole('button', { name: `Spoor ${sectionB}`, exact: true }).click();
     await page.getByRole('heading', { level: 1, name: `Spoor ${sectionB}` }).waitFor();
     // The board starts at the tapped train.
-    expect(await spokenText(page.locator('.departure__details'))).toMatch(
-      new RegExp(`^${sectioned.getTimeLabel().trim()}, .*${sectioned.direction ?? ''}`),
-    );
-    expect(TrackInfo.create(sectionB).number).toBe(sectioned.getTrackInfo().number);
+    expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(sectioned));
   });
 
   it.each([1, 1.5])(
@@ -177,7 +159,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
       );
       await page.getByRole('tab', { name: 'Vertrektijden' }).click();
       await departuresTab(page)
-        .getByRole('button', { name: rowLabel(composed), exact: true })
+        .getByRole('button', { name: departureRowText(composed), exact: true })
         .first()
         .scrollIntoViewIfNeeded();
 
@@ -209,12 +191,15 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
       start: {},
       refresh: async (opened: Page) => {
         await opened.getByRole('tab', { name: 'Vertrektijden' }).click();
-        const box = await departuresTab(opened).boundingBox();
+        // Hovering waits until the page has slid into place.
+        const firstRow = departuresTab(opened).getByRole('button').first();
+        await firstRow.hover();
+        const box = await firstRow.boundingBox();
         if (!box) throw new Error('The departures tab is not on screen');
         const x = box.x + box.width / 2;
-        await opened.mouse.move(x, box.y + 20);
+        await opened.mouse.move(x, box.y + 10);
         await opened.mouse.down();
-        await opened.mouse.move(x, box.y + 260, { steps: 12 });
+        await opened.mouse.move(x, box.y + 250, { steps: 12 });
         await opened.mouse.up();
       },
       shown: () => departures.length,
