@@ -145,6 +145,8 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
           globalSetup: ['tests/browser/support/global_setup.ts'],
+          // The tests read the service's records as the phone page does, in Amsterdam time.
+          env: { TZ: 'Europe/Amsterdam' },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,

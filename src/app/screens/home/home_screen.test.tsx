@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError, type HttpResponse } from '../../../platform/http';
 import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lifecycle';
 import { platform } from '../../../platform/platform';
@@ -78,13 +78,6 @@ const ok = (body: string): HttpResponse => ({ status: 200, body });
 const EXAMPLE_TRACKS = ['5a', '5b', '5', '7', '5-6', '7'];
 
 let app: TestApp;
-
-beforeAll(() => {
-  // happy-dom has no font loading; the one-line text listens for fonts that arrive late.
-  if (!('fonts' in document)) {
-    Object.defineProperty(document, 'fonts', { value: new EventTarget(), configurable: true });
-  }
-});
 
 beforeEach(async () => {
   vi.useFakeTimers();
