@@ -110,7 +110,7 @@ describe('the app from launch in Chromium', () => {
       await shareButton(page).click();
       await searchField(page).waitFor();
       await expect.poll(() => screenViews('select_station')).toHaveLength(1);
-      expect(permissionEvents('denied')).toHaveLength(1);
+      await expect.poll(() => permissionEvents('denied')).toHaveLength(1);
       expect(permissionEvents('accepted')).toEqual([]);
       expect([await stored(page, 'onboardingShown'), await stored(page, 'locationDenied')]).toEqual(
         ['true', 'true'],
@@ -124,13 +124,21 @@ describe('the app from launch in Chromium', () => {
     },
   );
 
-  it('starts with the station selection, asking for no position, once location was refused', async () => {
-    const page = await newPage(nearUtrecht, { onboardingShown: true, locationDenied: true });
+  it('after declining, a reload opens the station selection without asking for a position', async () => {
+    const page = await newPage(nearUtrecht);
     await page.goto(server.url);
+    await page.getByRole('button', { name: 'Liever niet' }).click();
+    await searchField(page).waitFor();
+    expect(await stored(page, 'locationDenied')).toBe('true');
+    await expect.poll(() => permissionEvents('denied')).toHaveLength(1);
+
+    server.control.hits.clear();
+    await page.reload();
     await searchField(page).waitFor();
     await page.getByRole('button', { name: 'Locatie toestaan' }).waitFor();
-    expect(await positionRequests(page)).toBe(0);
+    await expect.poll(() => screenViews('select_station')).toHaveLength(1);
     expect(screenViews('onboarding')).toEqual([]);
+    expect(await positionRequests(page)).toBe(0);
   });
 
   it('leaves the app by back on the first real screen, also after a screen above it closed', async () => {
