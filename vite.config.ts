@@ -62,7 +62,8 @@ export default defineConfig({
       // next start, so a traveller is never reloaded in the middle of reading the board.
       injectRegister: null,
       registerType: 'prompt',
-      includeAssets: ['assets/fonts/*.woff2', 'assets/images/*.png', 'assets/lang/*.json'],
+      // The shell's own patterns below already take in every icon.
+      includeManifestIcons: false,
       manifest: {
         name: 'QX Tavrion',
         short_name: 'QX Tavrion',
@@ -107,6 +108,8 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
+    // Whole-network sweeps and Chromium share the machine in one run: a generous limit.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
