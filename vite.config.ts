@@ -62,7 +62,8 @@ export default defineConfig({
       // next start, so a traveller is never reloaded in the middle of reading the board.
       injectRegister: null,
       registerType: 'prompt',
-      includeAssets: ['assets/fonts/*.woff2', 'assets/images/*.png', 'assets/lang/*.json'],
+      // The shell's own patterns below already take in every icon.
+      includeManifestIcons: false,
       manifest: {
         name: 'QX Tavrion',
         short_name: 'QX Tavrion',
@@ -109,6 +110,8 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {
+    // Whole-network sweeps and Chromium share the machine in one run: a generous limit.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -136,6 +139,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // The app's side of these tests runs as on a phone in the Netherlands.
+          env: { TZ: 'Europe/Amsterdam' },
         },
       },
       {
@@ -144,6 +149,9 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
+          globalSetup: ['tests/browser/support/global_setup.ts'],
+          // The tests read the service's records as the phone page does, in Amsterdam time.
+          env: { TZ: 'Europe/Amsterdam' },
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,

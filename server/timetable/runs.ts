@@ -46,6 +46,7 @@ const DELAY_REASONS = [
   'Vertraging door een eerdere verstoring',
   'Vertraging door drukte op het spoor',
 ];
+const BUS_DELAY_REASONS = ['Vertraging door drukte op de weg'];
 const NOTES = ['Deze trein is korter dan normaal', 'Let op: vandaag extra drukte verwacht'];
 
 /** Runs of a service, numbered base + 2 × (perHour × hour + slot) + direction. */
@@ -102,7 +103,7 @@ export function createRun(
   const cancelled = !isBus && unit('cancel', ...key) < 0.02;
   const startDelay = startDelaySeconds(key);
   // Delays grow or shrink a little from call to call; punctual trains only jitter.
-  const drift = startDelay > 0 ? between(-20, 30, 'drift', ...key) : 0;
+  const drift = startDelay > 0 ? between(-20, 20, 'drift', ...key) : 0;
 
   const delayAt = (index: number): number =>
     startDelay === 0
@@ -141,7 +142,8 @@ export function createRun(
       messages.push({ message: `Vertrekt van spoor ${state.actualTrack}`, style: 'WARNING' });
     }
     if ((state.delaySeconds ?? 0) >= 300) {
-      const reason = DELAY_REASONS[between(0, DELAY_REASONS.length - 1, 'reason', ...key)];
+      const reasons = isBus ? BUS_DELAY_REASONS : DELAY_REASONS;
+      const reason = reasons[between(0, reasons.length - 1, 'reason', ...key)];
       if (reason) messages.push({ message: reason, style: 'WARNING' });
     }
     if (unit('note', ...key) < 0.08) {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { useRerender } from './use_rerender';
 import { MessageBarQueue, type FrameKey } from './message_bars';
 import { platform } from './platform';
@@ -23,16 +23,18 @@ export function ScreenFrame({
     return created;
   });
   const rerender = useRerender();
-  useEffect(() => {
+  const bar = queue.visible;
+  useLayoutEffect(() => {
     frameKey.currentState = queue;
     const unsubscribe = queue.subscribe(rerender);
+    // The screen inside may have shown a bar before this subscription (at its mount).
+    if (queue.visible !== bar) rerender();
     return () => {
       unsubscribe();
       queue.dispose();
       if (frameKey.currentState === queue) frameKey.currentState = undefined;
     };
   }, [frameKey, queue]);
-  const bar = queue.visible;
   return (
     <div class={className ? `frame ${className}` : 'frame'}>
       {children}

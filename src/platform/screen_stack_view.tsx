@@ -31,12 +31,23 @@ class RouteBody extends Component<{ route: PageRoute }> {
  */
 export function ScreenStackView({ stack }: { stack: ScreenStack }) {
   const rerender = useRerender();
-  useLayoutEffect(() => stack.subscribe(rerender), [stack]);
   const entries = stack.entriesForView;
-  const focusBefore = useRef<(HTMLElement | null)[]>([]);
+  /** Per depth, what had the focus when a screen was opened above it. */
+  const focusBefore = useRef<(Element | null)[]>([]);
   const topRef = useRef<HTMLDivElement>(null);
   const depth = entries.length;
   const previousDepth = useRef(depth);
+
+  useLayoutEffect(() => {
+    let known = stack.entriesForView.length;
+    return stack.subscribe(() => {
+      // Called before the redraw hides the covered screen, while its focus is still in it.
+      const now = stack.entriesForView.length;
+      if (now > known && known > 0) focusBefore.current[known - 1] = document.activeElement;
+      known = now;
+      rerender();
+    });
+  }, [stack]);
 
   useEffect(() => {
     const top = topRef.current;
@@ -48,15 +59,14 @@ export function ScreenStackView({ stack }: { stack: ScreenStack }) {
     } else if (depth < previousDepth.current) {
       // Back on a screen: the focus returns to where it was.
       const before = focusBefore.current[depth - 1];
-      if (before?.isConnected) before.focus({ preventScroll: true });
-      else top.focus({ preventScroll: true });
+      if (before instanceof HTMLElement && before.isConnected && top.contains(before)) {
+        before.focus({ preventScroll: true });
+      } else {
+        top.focus({ preventScroll: true });
+      }
     }
     previousDepth.current = depth;
   }, [depth, entries]);
-
-  const remember = (index: number, element: HTMLElement | null) => {
-    focusBefore.current[index] = element;
-  };
 
   return (
     <>
@@ -71,10 +81,6 @@ export function ScreenStackView({ stack }: { stack: ScreenStack }) {
             hidden={!isTop}
             inert={!isTop}
             aria-hidden={isTop ? undefined : 'true'}
-            onFocusOut={(event) => {
-              const target = event.target;
-              if (isTop && target instanceof HTMLElement) remember(index, target);
-            }}
             onKeyDown={(event) => {
               if (
                 event.key === 'Escape' &&

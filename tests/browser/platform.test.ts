@@ -46,6 +46,14 @@ describe('platform layer in Chromium', () => {
     expect(await page.getByRole('button', { name: 'Teller 2' }).count()).toBe(1);
   });
 
+  it('gives the focus back to what opened a screen when it closes', async () => {
+    await page.getByRole('button', { name: 'Verder' }).click();
+    await page.getByRole('heading', { name: 'Boven' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Onder' }).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Verder');
+  });
+
   it('closes the top screen with Escape, as the dismiss action', async () => {
     await page.evaluate(() => window.harness.push('Boven'));
     await page.getByRole('heading', { name: 'Boven' }).waitFor();

@@ -1,26 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BUDGETS } from '../../bench/budgets';
-import { buildProduction } from '../../bench/build';
-import { initialAssetPaths, initialSizes, type InitialSizes } from '../../bench/sizes';
+import { initialAssetPaths, initialSizes } from '../../bench/sizes';
+import { E2E_DIST } from './support/app_server';
 
 describe('initial assets of the production build', () => {
-  let outDir: string;
-  let sizes: InitialSizes;
-
-  beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), 'qx-size-'));
-    await buildProduction(outDir);
-    sizes = await initialSizes(outDir);
-  });
-
-  afterAll(async () => {
-    await rm(outDir, { recursive: true, force: true });
-  });
-
-  it('keeps the initial JS and CSS within the gzip budget', () => {
+  it('keeps the initial JS and CSS within the gzip budget', async () => {
+    // The build of the global set-up, which every browser test opens.
+    const sizes = await initialSizes(E2E_DIST);
     const listing = sizes.assets.map((asset) => `${asset.path}: ${asset.gzip} B`).join(', ');
     expect(sizes.assets.map((asset) => asset.kind).sort()).toEqual(['css', 'js']);
     expect(sizes.total.gzip, listing).toBeLessThanOrEqual(BUDGETS.initialGzipBytes);

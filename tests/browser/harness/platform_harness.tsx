@@ -7,6 +7,9 @@ import { ScreenStackView } from '../../../src/platform/screen_stack_view';
 import { createWebPlatform } from '../../../src/platform/web';
 import '../../../src/styles.css';
 
+installPlatform(createWebPlatform());
+const screens = platform().screens;
+
 function Screen({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   return (
@@ -16,12 +19,16 @@ function Screen({ name }: { name: string }) {
         Teller {count}
       </button>
       <input aria-label={`Invoer ${name}`} />
+      <button
+        type="button"
+        onClick={() => void screens.push(new PageRoute(() => <Screen name="Boven" />))}
+      >
+        Verder
+      </button>
     </main>
   );
 }
 
-installPlatform(createWebPlatform());
-const screens = platform().screens;
 void screens.push(new PageRoute(() => <Screen name="Onder" />));
 render(<ScreenStackView stack={screens} />, document.getElementById('app')!);
 

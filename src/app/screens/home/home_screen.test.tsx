@@ -113,6 +113,7 @@ const stationRequests = () =>
   app.fake.http.requests.filter((request) => request.url === stationsUrl).length;
 const topScreen = () => (app.fake.screens.top as AnalyticsRoute).screenName;
 const barText = () => document.querySelector('.message-bar')?.textContent ?? null;
+const headerLabel = (station: string) => `Huidig station, kies een ander station, ${station}`;
 const stationButton = () => screen.getByRole('button', { name: /^Huidig station/ });
 const tab = (name: string) => screen.getByRole('tab', { name });
 const departureRow = (direction: string) =>
@@ -157,11 +158,14 @@ describe('HomeScreen opening', () => {
     expect(stationButton().getAttribute('aria-label')).toBe(
       'Huidig station, kies een ander station, Amersfoort Centraal',
     );
-    expect(stationButton().textContent).toBe('Amersfoort Centraal');
+    expect(within(stationButton()).getByText('Amersfoort Centraal')).toBeTruthy();
     const tiles = within(screen.getByRole('tabpanel')).getAllByRole('button');
-    expect(tiles.map((tile) => tile.getAttribute('class') && tile.textContent)).toEqual(
-      ['5a', '5b', '7', '8'].map((track) => `${track}Spoor ${track}`),
-    );
+    expect(tiles.map((tile) => tile.querySelector('.visually-hidden')?.textContent)).toEqual([
+      'Spoor 5a',
+      'Spoor 5b',
+      'Spoor 7',
+      'Spoor 8',
+    ]);
     expect(barText()).toBeNull();
     expect(app.fake.announcer.texts).toEqual(['Vertrektijden worden opgehaald']);
     expect(platform().timers.liveCount).toBe(1);
@@ -235,7 +239,7 @@ describe('HomeScreen fetching departures', () => {
       await advance(REFRESH_INTERVAL_MS);
 
       expect(barText()).toBe(text);
-      expect(stationButton().textContent).toBe('Amersfoort Centraal');
+      expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
       expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
     },
   );
@@ -247,7 +251,7 @@ describe('HomeScreen fetching departures', () => {
     await closeTop(utrechtStation());
 
     expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
-    expect(stationButton().textContent).toBe('Amersfoort Centraal');
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
     expect(analyticsEvents(app.fake.http)).toEqual(['select_station/selected']);
     // The timer goes on refreshing the previous station.
     const before = app.fake.http.requests.length;
@@ -273,7 +277,7 @@ describe('HomeScreen fetching departures', () => {
 
     for (const station of order) await held[station].give(0, departuresBody(['1']));
 
-    expect(stationButton().textContent).toBe(shown);
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel(shown));
   });
 });
 
@@ -458,6 +462,35 @@ describe('HomeScreen refresh timer', () => {
     expect(await refreshesInOnePeriod()).toBe(0);
 
     await closeTop();
+    expect(await refreshesInOnePeriod()).toBe(1);
+  });
+
+  it('opens all the same when resumed before its first frame, with one timer', async () => {
+    void app.push(new AnalyticsRoute('home', () => <HomeScreen position={amersfoortPosition} />));
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await flush();
+
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    expect(platform().timers.liveCount).toBe(1);
+    expect(await refreshesInOnePeriod()).toBe(1);
+  });
+
+  it.each([
+    ['the catalogue comes while paused', false],
+    ['a pause follows a resume at once', true],
+  ])('stays stopped when %s, until the next resume', async (_, resumeFirst) => {
+    const stations = holdAnswers(stationsUrl);
+    await openHome();
+    actNow(() => {
+      if (resumeFirst) app.fake.lifecycle.notify(RESUMED_NOTIFICATION);
+      app.fake.lifecycle.notify(PAUSED_NOTIFICATION);
+    });
+    await stations.give(0, stationsBody);
+    expect(platform().timers.liveCount).toBe(0);
+    expect(await refreshesInOnePeriod()).toBe(0);
+
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await flush();
     expect(await refreshesInOnePeriod()).toBe(1);
   });
 

@@ -37,7 +37,7 @@ import {
   TrackChooser,
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
-import { TextOneLine } from './one_line_text';
+import { TextOneLine } from '../../util/text_one_line';
 import { PullToRefresh } from './pull_to_refresh';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
@@ -92,8 +92,10 @@ export class HomeScreenState extends Component<StateProps> {
   private _mounted = false;
   /** Whether departures have been shown since the screen opened. */
   private _departuresShown = false;
-  /** Zero-delay work not yet run: the opening, or a restart of the timer on resume. */
-  private _pending: CancelTimer | undefined;
+  private _paused = false;
+  /** Zero-delay work not yet run. */
+  private _pendingOpen: CancelTimer | undefined;
+  private _pendingResume: CancelTimer | undefined;
   private _giveBackLifecycle: (() => void) | undefined;
 
   constructor(props: StateProps) {
@@ -105,13 +107,17 @@ export class HomeScreenState extends Component<StateProps> {
   override componentDidMount(): void {
     this._mounted = true;
     this._giveBackLifecycle = platform().lifecycle.take((state) => this._onLifecycleChange(state));
-    this._runSoon(() => this._open(this.props.context));
+    this._pendingOpen = platform().timers.delay(0, () => {
+      this._pendingOpen = undefined;
+      this._open(this.props.context);
+    });
   }
 
   override componentWillUnmount(): void {
     this._mounted = false;
-    this._pending?.();
-    this._pending = undefined;
+    this._pendingOpen?.();
+    this._pendingOpen = undefined;
+    this._cancelPendingResume();
     this._stopRefreshTimer();
     this._giveBackLifecycle?.();
     this._giveBackLifecycle = undefined;
@@ -133,8 +139,8 @@ export class HomeScreenState extends Component<StateProps> {
       (station) => {
         if (!this._mounted) return;
         void this._retrieveDepartureTimes(station, context);
-        // A screen opened above meanwhile starts the timer when it closes.
-        if (this._isOnTop(context)) this._startRefreshTimer(context);
+        // A screen opened above meanwhile starts the timer when it closes; a resume, after a pause.
+        if (this._isOnTop(context) && !this._paused) this._startRefreshTimer(context);
       },
       (error: unknown) => {
         if (!this._mounted) return;
@@ -289,20 +295,24 @@ export class HomeScreenState extends Component<StateProps> {
   private _onLifecycleChange(state: string): void {
     const lowerCased = state.toLowerCase();
     if (lowerCased.includes(resumedState)) {
-      this._runSoon(() => this._startRefreshTimer(this.props.context));
+      this._paused = false;
+      this._cancelPendingResume();
+      this._pendingResume = platform().timers.delay(0, () => {
+        this._pendingResume = undefined;
+        this._startRefreshTimer(this.props.context);
+      });
     }
     if (lowerCased.includes(pausedState)) {
+      this._paused = true;
       LoaderUtil.hideLoader(_scaffoldKey);
+      this._cancelPendingResume();
       this._stopRefreshTimer();
     }
   }
 
-  private _runSoon(work: () => void): void {
-    this._pending?.();
-    this._pending = platform().timers.delay(0, () => {
-      this._pending = undefined;
-      work();
-    });
+  private _cancelPendingResume(): void {
+    this._pendingResume?.();
+    this._pendingResume = undefined;
   }
 
   private _isOnTop(context: BuildContext): boolean {

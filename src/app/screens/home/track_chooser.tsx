@@ -57,9 +57,10 @@ export function TrackChooser({ title, tracks, onChoose, onClose }: TrackChooserP
           {title}
         </h2>
         <div class="home__chooser-tracks">
-          {tracks.map((track) => (
+          {tracks.map((track, index) => (
+            // Two sections may show alike (5b and 5a-b), so the position is the key.
             <button
-              key={track}
+              key={index}
               type="button"
               class="home__chooser-track"
               onClick={() => onChoose(track)}

@@ -1,0 +1,227 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/start_server';
+import type { Departure } from '../../src/app/domain/departures/departure';
+import type { Station } from '../../src/app/domain/stations/station';
+import { TripInfoService } from '../../src/app/services/trip_info_service';
+import { TrackMerger } from '../../src/app/util/track_merger';
+import { TrackSorter } from '../../src/app/util/track_sorter';
+import {
+  announced,
+  axeViolations,
+  namesOf,
+  openApp,
+  spokenText,
+  type AppStart,
+} from './support/app_page';
+import { startAppServer, stations } from './support/app_server';
+import { launchBrowser } from './support/browser';
+import { readServiceAt } from './support/service_records';
+import { boardDetailsText, departureRowText } from './support/spoken_labels';
+
+const OFFLINE_MESSAGE =
+  'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding';
+
+describe('the home screen in Chromium near Utrecht Centraal', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let utrecht: Station;
+  let departures: Departure[];
+  let tiles: string[];
+  let page: Page | undefined;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
+    readServiceAt(server.url);
+    const found = (await TripInfoService.retrieveStations()).find(
+      (station) => station.namen.lang === 'Utrecht Centraal',
+    );
+    if (!found) throw new Error('The stand-in has no Utrecht Centraal');
+    utrecht = found;
+    departures = await TripInfoService.retrieveDepartureTimes(utrecht.uicCode ?? '');
+    const tracks = departures.filter((d) => d.hasTrack()).map((d) => d.getActualOrPlannedTrack()!);
+    tiles = TrackSorter.sort(TrackMerger.merge(utrecht, tracks)).map((t) => t.toString());
+  });
+
+  afterEach(async () => {
+    await page?.context().close();
+    page = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function openHome(start: Partial<AppStart> = {}): Promise<Page> {
+    const opened = await openApp(browser, server.url, {
+      position: stations.utrechtCentraal,
+      prefs: { locationDenied: false },
+      ...start,
+    });
+    await opened.getByRole('tabpanel', { name: 'Sporen' }).getByRole('button').first().waitFor();
+    return opened;
+  }
+
+  const tracksTab = (opened: Page) => opened.getByRole('tabpanel', { name: 'Sporen' });
+  const departuresTab = (opened: Page) => opened.getByRole('tabpanel', { name: 'Vertrektijden' });
+
+  it('shows the nearest station, its platforms and its departures as they are read', async () => {
+    page = await openHome();
+
+    await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
+    expect(await namesOf(page.getByRole('banner'), 'button')).toEqual([
+      'Huidig station, kies een ander station, Utrecht Centraal',
+      'Over deze app',
+    ]);
+    const tileNames = await namesOf(tracksTab(page), 'button');
+    expect(tileNames).toContain('Spoor 5a');
+    expect(tileNames).toEqual(tiles.map((track) => `Spoor ${track}`));
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    await departuresTab(page).getByRole('button').first().waitFor();
+    expect(await namesOf(departuresTab(page), 'button')).toEqual(departures.map(departureRowText));
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('moves between the tabs with the arrow keys, Home and End', async () => {
+    page = await openHome();
+    const selectedTab = () =>
+      page!.evaluate(() => {
+        const focused = document.activeElement;
+        const tabs = [...document.querySelectorAll('[role="tab"]')];
+        return {
+          focused: focused?.getAttribute('role') === 'tab' ? focused.textContent : null,
+          selected: tabs.filter((t) => t.getAttribute('aria-selected') === 'true').length,
+          inTabOrder: tabs.filter((t) => t.getAttribute('tabindex') === '0').length,
+        };
+      });
+    await page.getByRole('tab', { name: 'Sporen' }).focus();
+
+    for (const [key, tab] of [
+      ['ArrowRight', 'Vertrektijden'],
+      ['ArrowRight', 'Sporen'],
+      ['ArrowLeft', 'Vertrektijden'],
+      ['Home', 'Sporen'],
+      ['End', 'Vertrektijden'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await selectedTab(), key).toEqual({ focused: tab, selected: 1, inTabOrder: 1 });
+      expect(await page.getByRole('tab', { name: tab, selected: true }).count()).toBe(1);
+      expect(await namesOf(page.getByRole('main'), 'tabpanel')).toEqual([tab]);
+    }
+  });
+
+  it('offers the sections of a platform in a modal chooser, then opens the board', async () => {
+    const sectioned = departures.find(
+      (d) => d.hasTrack() && TrackMerger.hasSplitPlatform(d.getTrackInfo(), tiles),
+    );
+    if (!sectioned) throw new Error('No departure from a platform with sections at Utrecht');
+    const sections = TrackMerger.getSplitTracks(sectioned.getTrackInfo(), tiles);
+    const [sectionA, sectionB] = [sections.first!.toString(), sections.second!.toString()];
+    page = await openHome();
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    const row = departuresTab(page).getByRole('button', {
+      name: departureRowText(sectioned),
+      exact: true,
+    });
+
+    await row.first().click();
+    const chooser = page.getByRole('dialog', { name: 'Kies je spoor' });
+    await chooser.waitFor();
+    expect(await namesOf(chooser, 'button')).toEqual([`Spoor ${sectionA}`, `Spoor ${sectionB}`]);
+    expect(await chooser.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+    expect(await chooser.evaluate((dialog) => dialog.matches(':modal'))).toBe(true);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    expect(await row.first().evaluate((button) => button === document.activeElement)).toBe(true);
+
+    await row.first().click();
+    await chooser.getByRole('button', { name: `Spoor ${sectionB}`, exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: `Spoor ${sectionB}` }).waitFor();
+    // The board starts at the tapped train.
+    expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(sectioned));
+  });
+
+  it.each([1, 1.5])(
+    'keeps every platform inside its tile and off its corner at text size %s',
+    async (textScale) => {
+      const composed = departures.find(
+        (d) => d.hasTrack() && TrackMerger.isComposedTrack(d.getTrackInfo()),
+      );
+      if (!composed) throw new Error('No departure from two platforms joined at Utrecht');
+      page = await openHome({ textScale });
+      expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe(
+        `${16 * textScale}px`,
+      );
+      await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+      await departuresTab(page)
+        .getByRole('button', { name: departureRowText(composed), exact: true })
+        .first()
+        .scrollIntoViewIfNeeded();
+
+      // Every tile on both tabs: its text within the 2 px border and off the corner square.
+      const overflowing = await page.evaluate(() =>
+        [...document.querySelectorAll('.track-face')].flatMap((face) => {
+          const text = face.querySelector('.track-face__text');
+          const box = face.getBoundingClientRect();
+          // Rows out of view are not laid out.
+          if (!text || box.width === 0) return [];
+          const inside = text.getBoundingClientRect();
+          const mark = face.querySelector('.track-face__mark')?.getBoundingClientRect();
+          const fits =
+            inside.left >= box.left + 1.5 &&
+            inside.right <= box.right - 1.5 &&
+            inside.top >= box.top + 1.5 &&
+            inside.bottom <= box.bottom - 1.5;
+          const onMark = !!mark && inside.left < mark.right - 0.5 && inside.top < mark.bottom - 0.5;
+          return fits && !onMark ? [] : [text.textContent];
+        }),
+      );
+      expect(overflowing).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      how: 'pull-to-refresh on the departures',
+      start: {},
+      refresh: async (opened: Page) => {
+        await opened.getByRole('tab', { name: 'Vertrektijden' }).click();
+        // Hovering waits until the page has slid into place.
+        const firstRow = departuresTab(opened).getByRole('button').first();
+        await firstRow.hover();
+        const box = await firstRow.boundingBox();
+        if (!box) throw new Error('The departures tab is not on screen');
+        const x = box.x + box.width / 2;
+        await opened.mouse.move(x, box.y + 10);
+        await opened.mouse.down();
+        await opened.mouse.move(x, box.y + 250, { steps: 12 });
+        await opened.mouse.up();
+      },
+      shown: () => departures.length,
+    },
+    {
+      how: 'the 90-second refresh on the platforms',
+      start: { installClock: true },
+      refresh: (opened: Page) => opened.clock.runFor(90_000),
+      shown: () => tiles.length,
+    },
+  ])(
+    'keeps what it shows and hints at the connection when $how fails offline',
+    async ({ start, refresh, shown }) => {
+      page = await openHome(start);
+      await page.context().setOffline(true);
+
+      await refresh(page);
+
+      await page.locator('.message-bar').getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
+      await announced(page, OFFLINE_MESSAGE);
+      await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
+      expect(await page.getByRole('tabpanel').getByRole('button').count()).toBe(shown());
+    },
+  );
+});

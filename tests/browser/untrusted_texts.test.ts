@@ -1,0 +1,160 @@
+import { createServer, type Server } from 'node:http';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { isRecord } from '../../server/json_read';
+import { startServer, type RunningServer } from '../../server/start_server';
+import {
+  alignClock,
+  E2E_TIME,
+  startAppServer,
+  stations,
+  storePreferences,
+} from './support/app_server';
+import { stationButton } from './support/app_page';
+import { launchBrowser, newPhonePage } from './support/browser';
+
+const DIRECTION = '<img src=x onerror="window.injected = \'direction\'">Zwolle';
+const MESSAGE = "<script>window.injected = 'message'</script><b>Let op</b>";
+
+/** The first departure of every answer gets markup in its destination and its message. */
+function withMarkup(body: string): string {
+  const json: unknown = JSON.parse(body);
+  const departures: unknown =
+    isRecord(json) && isRecord(json.payload) ? json.payload.departures : undefined;
+  const first: unknown = Array.isArray(departures) ? departures[0] : undefined;
+  if (!isRecord(first)) throw new Error('no departure to put markup in');
+  first.direction = DIRECTION;
+  first.messages = [{ message: MESSAGE, style: 'WARNING' }];
+  return JSON.stringify(json);
+}
+
+/** A trip-information service whose answers come from the local timetable, with markup added. */
+async function startMarkupUpstream(source: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    fetch(source + path)
+      .then(async (answer) => {
+        const body = await answer.text();
+        const departures = path.startsWith('/api/v2/departures');
+        res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(departures && answer.ok ? withMarkup(body) : body);
+      })
+      .catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return { server, url: `http://127.0.0.1:${address.port}` };
+}
+
+describe('texts from the service in Chromium', () => {
+  let browser: Browser;
+  let timetable: RunningServer;
+  let upstream: { server: Server; url: string };
+  let app: RunningServer;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    [browser, timetable] = await Promise.all([
+      launchBrowser(),
+      startServer({ clock: { mode: 'fixed', at: E2E_TIME.getTime() }, log: () => undefined }),
+    ]);
+    upstream = await startMarkupUpstream(timetable.url);
+    app = await startAppServer({ proxy: { base: upstream.url, headers: [] } });
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    upstream?.server.closeAllConnections();
+    await new Promise((resolve) => upstream?.server.close(resolve));
+    await timetable?.close();
+  });
+
+  async function newPage(): Promise<{ page: Page; dialogs: string[] }> {
+    const page = await newPhonePage(browser, {
+      geolocation: stations.utrechtCentraal,
+      permissions: ['geolocation'],
+    });
+    contexts.push(page.context());
+    await storePreferences(page.context(), { onboardingShown: true });
+    await alignClock(page);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    return { page, dialogs };
+  }
+
+  it('shows markup in a destination and a message as text, on the list and on the board', async () => {
+    const { page, dialogs } = await newPage();
+    await page.goto(app.url);
+    await stationButton(page, 'Utrecht Centraal').waitFor();
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    const row = page.locator('.departures__row').first();
+    await row.waitFor();
+    expect(await row.locator('.departures__direction').textContent()).toBe(DIRECTION);
+    expect(await row.locator('.departures__messages').textContent()).toBe(MESSAGE);
+
+    await row.click();
+    const chooser = page.getByRole('dialog');
+    const board = page.getByRole('button', { name: 'Terug' });
+    await board.or(chooser).waitFor();
+    if (await chooser.isVisible()) await chooser.getByRole('button').first().click();
+    await board.waitFor();
+    const top = page.locator('.screen:not([hidden])');
+    await top.getByText(DIRECTION).first().waitFor();
+    await top.getByText(MESSAGE).first().waitFor();
+
+    expect(
+      await page.evaluate(() => ({
+        injected: (window as { injected?: unknown }).injected,
+        images: document.querySelectorAll('img[src="x"]').length,
+        scripts: [...document.scripts].filter((script) => script.text.includes('injected')).length,
+        bold: [...document.querySelectorAll('b')].filter((b) => b.textContent === 'Let op').length,
+      })),
+    ).toEqual({ injected: undefined, images: 0, scripts: 0, bold: 0 });
+    expect(dialogs).toEqual([]);
+  });
+
+  it('carries a Content-Security-Policy that lets only its own scripts run', async () => {
+    const { page } = await newPage();
+    await page.goto(app.url);
+    await stationButton(page, 'Utrecht Centraal').waitFor();
+    const policy =
+      (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ??
+      '';
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+
+    // An inline script, as injected markup would bring, is refused.
+    const inline = await page.evaluate(async () => {
+      const refused = new Promise<string>((resolve) =>
+        document.addEventListener(
+          'securitypolicyviolation',
+          (event) => resolve(event.effectiveDirective),
+          { once: true },
+        ),
+      );
+      const script = document.createElement('script');
+      script.text = 'window.inlineRan = true';
+      document.body.append(script);
+      return {
+        refusedBy: await refused,
+        ran: (window as { inlineRan?: boolean }).inlineRan ?? false,
+      };
+    });
+    expect(inline).toEqual({ refusedBy: 'script-src-elem', ran: false });
+  });
+});
