@@ -23,6 +23,46 @@ export function fittingScale(text: BoxSize, inner: BoxSize, markSize: number): n
   return Math.max(0, Math.min(1, across, clearOfMark));
 }
 
+/** Measures one tile's text and answers how to scale it; the scaling is done later. */
+type Measure = () => () => void;
+
+const measures = new Map<Element, Measure>();
+let resizes: ResizeObserver | undefined;
+
+/**
+ * Fits tiles in one go: every tile is measured first, then every text scaled. Measuring a
+ * tile right after the one before it was scaled, or while the rest is still being put in
+ * place, would lay the whole page out again for every tile.
+ */
+function refit(targets: Iterable<Element>): void {
+  const due = new Set<Measure>();
+  for (const target of targets) {
+    const measure = measures.get(target);
+    if (measure) due.add(measure);
+  }
+  const scalings = [...due].map((measure) => measure());
+  for (const scale of scalings) scale();
+}
+
+/** Fits `elements` now (once they are laid out) and whenever one of them resizes. */
+function watch(elements: readonly Element[], measure: Measure): () => void {
+  if (resizes === undefined && typeof ResizeObserver !== 'undefined') {
+    // Its first notice comes after the first layout, before the first paint.
+    resizes = new ResizeObserver((entries) => refit(entries.map((entry) => entry.target)));
+  }
+  for (const element of elements) {
+    measures.set(element, measure);
+    resizes?.observe(element);
+  }
+  if (!resizes) queueMicrotask(() => refit(elements));
+  return () => {
+    for (const element of elements) {
+      measures.delete(element);
+      resizes?.unobserve(element);
+    }
+  };
+}
+
 /**
  * Shrinks the text when it would run over the border or the corner square (12-13 on a
  * small tile, or a large user text size); it is refitted when either resizes.
@@ -32,21 +72,18 @@ function useFitToTile(text: { readonly current: HTMLElement | null }, markSize: 
     const element = text.current;
     const face = element?.parentElement;
     if (!element || !face) return undefined;
-    const fit = () => {
+    return watch([element, face], () => {
       // Layout sizes, which a scale does not change, so refitting never feeds itself.
       const scale = fittingScale(
         { width: element.offsetWidth, height: element.offsetHeight },
         { width: face.clientWidth, height: face.clientHeight },
         markSize,
       );
-      element.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    observer.observe(face);
-    return () => observer.disconnect();
+      const transform = scale < 1 ? `scale(${scale})` : '';
+      return () => {
+        if (element.style.transform !== transform) element.style.transform = transform;
+      };
+    });
   }, [text, markSize]);
 }
 
