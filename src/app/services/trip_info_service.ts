@@ -76,7 +76,7 @@ export class TripInfoService {
     const url =
       `${host}/api/v2/journey?train=${encodeURIComponent(trainNumber)}` +
       `&dateTime=${encodeURIComponent(dateTime)}`;
-    // Only the board shows journeys: their records are fetched with the first request.
+    // Only the board shows journeys: the code that reads them comes with the first request.
     const [{ body }, { Journey }] = await Promise.all([
       platform().http.get(url),
       import('../domain/journey/journey'),
