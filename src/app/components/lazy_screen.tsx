@@ -36,8 +36,13 @@ export function lazyComponent<P extends object>(
   function Lazy(props: P) {
     const [, setArrived] = useState<ComponentType<P> | undefined>(undefined);
     const [failed, setFailed] = useState(false);
+    const drawnWith = loaded;
     useEffect(() => {
-      if (loaded) return undefined;
+      if (loaded) {
+        // The code may have come in (by a preload) between the drawing and this effect.
+        if (!drawnWith) setArrived(() => loaded);
+        return undefined;
+      }
       let open = true;
       start().then(
         (component) => open && setArrived(() => component),
