@@ -20,7 +20,9 @@ const HTTP_OK = 200;
  */
 export class TripInfoService {
   /** The departures from the station with this UIC code, in the service's order. */
-  static async retrieveDepartureTimes(uicCode: string): Promise<Departure[]> {
+  static async retrieveDepartureTimes(uicCode: string | undefined): Promise<Departure[]> {
+    // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
+    if (uicCode === undefined) throw new Error('The station has no UIC code');
     const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
     // The status is not examined: an answer whose body decodes passes on.
     const { body } = await platform().http.get(url);

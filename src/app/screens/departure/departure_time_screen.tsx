@@ -118,11 +118,7 @@ class _DepartureTimeState extends Component<StateProps> {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
     LoaderUtil.showLoader(_scaffoldKey, texts.get('retrieve_departure_times') ?? '');
-    const request =
-      station.uicCode === undefined
-        ? Promise.reject(new Error('The station has no UIC code'))
-        : TripInfoService.retrieveDepartureTimes(station.uicCode);
-    request.then(
+    TripInfoService.retrieveDepartureTimes(station.uicCode).then(
       (departures) => {
         if (!this.mounted) return;
         LoaderUtil.hideLoader(_scaffoldKey);

@@ -166,11 +166,7 @@ export class HomeScreenState extends Component<StateProps> {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
     LoaderUtil.showLoader(_scaffoldKey, texts.get('retrieve_departure_times') ?? '');
-    const request =
-      station.uicCode === undefined
-        ? Promise.reject(new Error('The station has no UIC code'))
-        : TripInfoService.retrieveDepartureTimes(station.uicCode);
-    return request
+    return TripInfoService.retrieveDepartureTimes(station.uicCode)
       .then((departures) => {
         if (!this._mounted) return;
         LoaderUtil.hideLoader(_scaffoldKey);
