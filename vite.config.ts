@@ -89,7 +89,7 @@ export default defineConfig({
       },
       workbox: {
         // The app shell only: answers of the trip-information service are never cached.
-        globPatterns: ['**/*.{js,css,html,woff2,png,json}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,json}'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/collect/, /^\/_control/],
         runtimeCaching: [],

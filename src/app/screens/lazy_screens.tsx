@@ -4,18 +4,32 @@ import { lazyComponent, LoadFailed, lazyScreen } from '../components/lazy_screen
  * What the first board does not need: the other screens, and the chooser of a platform's
  * sections. Their code is fetched once the board is on screen, or when first shown.
  */
-const departureBoard = lazyScreen(
-  async () => (await import('./departure/departure_time_screen')).DepartureTimeScreen,
-);
-const stationSelection = lazyScreen(
-  async () => (await import('./stations/select_station_screen')).SelectStationScreen,
-);
-const about = lazyScreen(async () => (await import('./aboutapp/about_app_screen')).AboutAppScreen);
+let fromHome: Promise<typeof import('./opened_from_home')> | undefined;
+const openedFromHome = () => {
+  fromHome ??= import('./opened_from_home').catch((error: unknown) => {
+    // The next showing tries again.
+    fromHome = undefined;
+    throw error;
+  });
+  return fromHome;
+};
+const departureBoard = lazyScreen(async () => (await openedFromHome()).DepartureTimeScreen);
+const stationSelection = lazyScreen(async () => (await openedFromHome()).SelectStationScreen);
+const about = lazyScreen(async () => (await openedFromHome()).AboutAppScreen);
 const onboarding = lazyScreen(
   async () => (await import('./onboarding/onboarding_screen')).OnboardingScreen,
 );
-const trackChooser = lazyComponent(
-  async () => (await import('./home/track_chooser')).TrackChooser,
+const trackChooser = lazyComponent(async () => (await openedFromHome()).TrackChooser, {
+  pending: () => null,
+  failed: () => <LoadFailed />,
+});
+
+/*
+ * The departures tab starts out hidden behind the platforms: its code is fetched when the
+ * home screen first draws, alongside the station's departures, and shows once it is in.
+ */
+const departuresPage = lazyComponent(
+  async () => (await import('./home/departures_page')).DeparturesPage,
   { pending: () => null, failed: () => <LoadFailed /> },
 );
 
@@ -24,6 +38,7 @@ export const SelectStationScreen = stationSelection.Component;
 export const AboutAppScreen = about.Component;
 export const OnboardingScreen = onboarding.Component;
 export const TrackChooser = trackChooser.Component;
+export const DeparturesPage = departuresPage.Component;
 
 /** Fetches the code of what the home screen opens; a failure waits for the opening. */
 export function preloadScreens(): Promise<void> {

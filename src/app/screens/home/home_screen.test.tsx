@@ -504,6 +504,31 @@ describe('HomeScreen refresh timer', () => {
   });
 });
 
+describe('HomeScreen listing the first departures', () => {
+  const listed = () => document.querySelectorAll('.departures__item').length;
+
+  it('fills the hidden departures tab only once the platforms have been painted', async () => {
+    const held = holdAnswers(departuresUrl('8400055'));
+    await openHome();
+    await held.give(0, departuresBody(EXAMPLE_TRACKS));
+
+    expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
+    expect(listed()).toBe(0);
+    // A frame, and the task after its paint.
+    await advance(50);
+    expect(listed()).toBe(EXAMPLE_TRACKS.length);
+  });
+
+  it('fills the departures tab at once when it is the one shown', async () => {
+    const held = holdAnswers(departuresUrl('8400055'));
+    await openHome();
+    fireEvent.click(tab('Vertrektijden'));
+    await held.give(0, departuresBody(EXAMPLE_TRACKS));
+
+    expect(listed()).toBe(EXAMPLE_TRACKS.length);
+  });
+});
+
 describe('HomeScreen tabs', () => {
   const pages = () => [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')];
   const shownPage = () => pages().findIndex((page) => !page.inert);

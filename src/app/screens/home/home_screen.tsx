@@ -28,9 +28,9 @@ import { LoaderUtil } from '../../util/loader_util';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
-import { DepartureTimesWidget } from '../departures/departure_times_widget';
 import {
   AboutAppScreen,
+  DeparturesPage,
   DepartureTimeScreen,
   preloadScreens,
   SelectStationScreen,
@@ -38,11 +38,11 @@ import {
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from '../../util/text_one_line';
-import { PullToRefresh } from './pull_to_refresh';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
 export const REFRESH_INTERVAL_MS = 90_000;
+const DEPARTURES_TAB = 1;
 
 /** The home screen's frame, where its loader and error bars show. */
 export const _scaffoldKey = new FrameKey();
@@ -92,6 +92,11 @@ export class HomeScreenState extends Component<StateProps> {
   private _mounted = false;
   /** Whether departures have been shown since the screen opened. */
   private _departuresShown = false;
+  /**
+   * The first departures are listed on the hidden departures tab only once the platforms
+   * are on screen, so that the traveller does not wait for rows that cannot be seen yet.
+   */
+  private _listWaitsForPaint = false;
   private _paused = false;
   /** Zero-delay work not yet run. */
   private _pendingOpen: CancelTimer | undefined;
@@ -176,6 +181,7 @@ export class HomeScreenState extends Component<StateProps> {
         this._tracks = this._createTracks(station, departureTracks);
         this._departures = departures;
         this._station = station;
+        if (!this._departuresShown) this._listWaitsForPaint = this._selectedTab !== DEPARTURES_TAB;
         this.forceUpdate();
         if (!this._departuresShown) this._onFirstDepartures();
       })
@@ -187,13 +193,18 @@ export class HomeScreenState extends Component<StateProps> {
   }
 
   /**
-   * Once the first departures have been painted, performance measurements are told, and
-   * the code of the screens opened from here is fetched while nothing else needs doing.
+   * Once the first departures have been painted, performance measurements are told, the
+   * departures tab lists them, and the code of the screens opened from here is fetched
+   * while nothing else needs doing.
    */
   private _onFirstDepartures(): void {
     this._departuresShown = true;
     afterNextPaint(() => {
       markOnce(DEPARTURES_PAINTED);
+      if (this._listWaitsForPaint && this._mounted) {
+        this._listWaitsForPaint = false;
+        this.forceUpdate();
+      }
       whenIdle(() => void preloadScreens());
     });
   }
@@ -317,6 +328,7 @@ export class HomeScreenState extends Component<StateProps> {
 
   private _selectTab = (index: number): void => {
     this._selectedTab = index;
+    if (index === DEPARTURES_TAB) this._listWaitsForPaint = false;
     this.forceUpdate();
   };
 
@@ -337,18 +349,14 @@ export class HomeScreenState extends Component<StateProps> {
         label: texts.get('tab_vertrektijden') ?? '',
         icon: 'assets/images/ic_departures.png',
         page: (
-          <PullToRefresh
-            enabled={this._departures.length > 0}
+          <DeparturesPage
+            departures={this._listWaitsForPaint ? [] : this._departures}
             onRefresh={() => this._retrieveDepartureTimes(this._station, context)}
-          >
-            <DepartureTimesWidget
-              departures={this._departures}
-              onTap={(departure) => {
-                if (!departure.hasTrack()) return;
-                this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
-              }}
-            />
-          </PullToRefresh>
+            onTap={(departure) => {
+              if (!departure.hasTrack()) return;
+              this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
+            }}
+          />
         ),
       },
     ];
@@ -369,7 +377,7 @@ export class HomeScreenState extends Component<StateProps> {
               aria-label={texts.get('about_app_description') ?? ''}
               onClick={() => this._navigateToAboutApp(context)}
             >
-              <InfoOutlineIcon />
+              <img src="assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
           <TabBar {...tabsProps} />
@@ -419,14 +427,4 @@ export class HomeScreenState extends Component<StateProps> {
       />
     );
   }
-}
-
-function InfoOutlineIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-      <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" stroke-width="2" />
-      <path d="M12 11v6" stroke="currentColor" stroke-width="2" stroke-linecap="round" />
-      <circle cx="12" cy="7.5" r="1.3" fill="currentColor" />
-    </svg>
-  );
 }

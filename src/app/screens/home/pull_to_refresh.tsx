@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ProgressIndicator } from '../../util/loader_util';
 import { DragGesture } from './drag_gesture';
+import './pull_to_refresh.css';
 
 /** How far the spinner must be pulled down to refresh on release. */
 export const PULL_THRESHOLD_PX = 64;

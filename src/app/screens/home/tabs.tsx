@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
-import { DragGesture } from './drag_gesture';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { DragCallbacks, DragGesture } from './drag_gesture';
 
 /** How far a page must be dragged before it turns to its neighbour. */
 const SWIPE_THRESHOLD_PX = 56;
@@ -79,6 +79,25 @@ export function TabBar({ tabs, selected, onSelect, idPrefix }: TabsProps) {
 }
 
 /**
+ * The swipe's code is not needed to show the first board: it comes in after the first
+ * draw, and until then the pages turn by their tabs only.
+ */
+function useLateDragGesture(callbacks: DragCallbacks): DragGesture | undefined {
+  const [gesture, setGesture] = useState<DragGesture | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    import('./drag_gesture').then(
+      ({ DragGesture: Gesture }) => open && setGesture(new Gesture(callbacks)),
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return gesture;
+}
+
+/**
  * The tab pages side by side; a horizontal swipe turns to the neighbouring page, a
  * vertical one is left to the page's scrolling. Only the selected page is reachable.
  */
@@ -87,35 +106,31 @@ export function TabPages({ tabs, selected, onSelect, idPrefix }: TabsProps) {
   const last = tabs.length - 1;
   const latest = useRef({ selected, last, onSelect });
   latest.current = { selected, last, onSelect };
-  const gesture = useMemo(
-    () =>
-      new DragGesture({
-        canStart: () => true,
-        claims: (dx, dy) => Math.abs(dx) > Math.abs(dy),
-        onMove: (dx) => {
-          const { selected: page, last: lastPage } = latest.current;
-          const pastEdge = (page === 0 && dx > 0) || (page === lastPage && dx < 0);
-          setDragOffset(pastEdge ? dx * EDGE_RESISTANCE : dx);
-        },
-        onEnd: (dx) => {
-          setDragOffset(undefined);
-          const { selected: page, last: lastPage, onSelect: select } = latest.current;
-          if (dx <= -SWIPE_THRESHOLD_PX && page < lastPage) select(page + 1);
-          else if (dx >= SWIPE_THRESHOLD_PX && page > 0) select(page - 1);
-        },
-        onCancel: () => setDragOffset(undefined),
-      }),
-    [],
-  );
+  const gesture = useLateDragGesture({
+    canStart: () => true,
+    claims: (dx, dy) => Math.abs(dx) > Math.abs(dy),
+    onMove: (dx) => {
+      const { selected: page, last: lastPage } = latest.current;
+      const pastEdge = (page === 0 && dx > 0) || (page === lastPage && dx < 0);
+      setDragOffset(pastEdge ? dx * EDGE_RESISTANCE : dx);
+    },
+    onEnd: (dx) => {
+      setDragOffset(undefined);
+      const { selected: page, last: lastPage, onSelect: select } = latest.current;
+      if (dx <= -SWIPE_THRESHOLD_PX && page < lastPage) select(page + 1);
+      else if (dx >= SWIPE_THRESHOLD_PX && page > 0) select(page - 1);
+    },
+    onCancel: () => setDragOffset(undefined),
+  });
   const dragging = dragOffset !== undefined;
   return (
     <main
       class="home__pages"
-      onPointerDown={gesture.onPointerDown}
-      onPointerMove={gesture.onPointerMove}
-      onPointerUp={gesture.onPointerUp}
-      onPointerCancel={gesture.onPointerCancel}
-      onClickCapture={gesture.onClickCapture}
+      onPointerDown={gesture?.onPointerDown}
+      onPointerMove={gesture?.onPointerMove}
+      onPointerUp={gesture?.onPointerUp}
+      onPointerCancel={gesture?.onPointerCancel}
+      onClickCapture={gesture?.onClickCapture}
     >
       <div
         class={dragging ? 'home__pages-track home__pages-track--dragging' : 'home__pages-track'}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { BUDGETS } from '../../bench/budgets';
+import { initialAssetPaths, initialSizes } from '../../bench/sizes';
+import { E2E_DIST } from './support/app_server';
+
+describe('initial assets of the production build', () => {
+  it('keeps the initial JS and CSS within the gzip budget', async () => {
+    // The build of the global set-up, which every browser test opens.
+    const sizes = await initialSizes(E2E_DIST);
+    const listing = sizes.assets.map((asset) => `${asset.path}: ${asset.gzip} B`).join(', ');
+    expect(sizes.assets.map((asset) => asset.kind).sort()).toEqual(['css', 'js']);
+    expect(sizes.total.gzip, listing).toBeLessThanOrEqual(BUDGETS.initialGzipBytes);
+  });
+});
+
+describe('initialAssetPaths', () => {
+  it('counts the module entry, its preloads and the style sheets, not fonts or icons', () => {
+    const html = `
+      <link rel="icon" href="/assets/images/favicon-32.png" />
+      <link rel="preload" href="/assets/fonts/a.woff2" as="font" crossorigin />
+      <script type="module" crossorigin src="/static/index-1.js"></script>
+      <link rel="modulepreload" crossorigin href="/static/shared-2.js">
+      <link rel="stylesheet" crossorigin href="/static/index-3.css">
+      <link rel="manifest" href="/manifest.webmanifest">
+      <script src="/legacy.js"></script>`;
+    expect(initialAssetPaths(html)).toEqual([
+      { path: '/static/index-1.js', kind: 'js' },
+      { path: '/static/shared-2.js', kind: 'js' },
+      { path: '/static/index-3.css', kind: 'css' },
+    ]);
+  });
+});
