@@ -1,19 +1,25 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsRoute } from './app/components/analytics_route';
-import { locationDenied, onboardingShown } from './app/util/constants';
+import type { HomeScreenProps } from './app/screens/home/home_screen';
+import { host, locationDenied, onboardingShown } from './app/util/constants';
 import { limitTextScale, MainScreen } from './main';
 import { LocationError, type FakePositionAnswer } from './platform/location';
 import { MemoryPreferenceBackend, type PrefValue } from './platform/preferences';
 import { PageRoute } from './platform/screen_stack';
-import { startTestApp } from './test/app_harness';
+import { startTestApp, type TestApp } from './test/app_harness';
 
 const utrecht = { latitude: 52.0894, longitude: 5.1101 };
 
-async function startWith(stored: Record<string, PrefValue>, position: FakePositionAnswer) {
+async function startWith(
+  stored: Record<string, PrefValue>,
+  position: FakePositionAnswer | 'pending',
+  prepare: (app: TestApp) => void = () => undefined,
+) {
   const preferences = new MemoryPreferenceBackend(stored);
   const app = await startTestApp({ preferences });
   app.fake.location.answer = position;
+  prepare(app);
   void app.push(new PageRoute(() => <MainScreen />));
   await act(async () => {
     await vi.runAllTimersAsync();
@@ -46,7 +52,7 @@ describe('first-screen decision', () => {
       { [onboardingShown]: true },
       utrecht,
       'home',
-      { position: utrecht },
+      { position: utrecht, stations: expect.any(Promise) as unknown },
       1,
     ],
     [
@@ -80,6 +86,29 @@ describe('first-screen decision', () => {
 
     const none = await startWith({ [onboardingShown]: true }, undefined);
     expect(none.preferences.saveLog).toEqual([]);
+  });
+
+  it('fetches the catalogue while the position is sought, and hands it to the home screen', async () => {
+    const catalogue = JSON.stringify({
+      payload: [{ UICCode: '8400621', land: 'NL', namen: { lang: 'Utrecht Centraal' } }],
+    });
+    const { app, props } = await startWith({ [onboardingShown]: true }, 'pending', (started) =>
+      started.fake.http.on(`${host}/api/v2/stations`, { status: 200, body: catalogue }),
+    );
+    const catalogueRequests = () =>
+      app.fake.http.requests.filter((request) => request.url.endsWith('/api/v2/stations'));
+
+    expect(props).toEqual({});
+    expect(catalogueRequests()).toHaveLength(1);
+    await act(async () => {
+      app.fake.location.complete(utrecht);
+      await vi.runAllTimersAsync();
+    });
+    const [home] = app.fake.screens.routes as AnalyticsRoute[];
+    const homeProps = (home?.builder() as { props: HomeScreenProps }).props;
+    const stations = await homeProps.stations;
+    expect(stations?.map((station) => station.namen.lang)).toEqual(['Utrecht Centraal']);
+    expect(catalogueRequests()).toHaveLength(1);
   });
 
   it('leaves no way back to the start screen', async () => {

@@ -13,6 +13,7 @@ import {
 } from './app/localization/app_localizations';
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
 import { AnalyticsTracker } from './app/services/analytics_tracker';
+import { TripInfoService } from './app/services/trip_info_service';
 import { homeRoute } from './app/screens/home/home_route';
 import { OnboardingScreen } from './app/screens/lazy_screens';
 import { locationDenied, onboardingShown } from './app/util/constants';
@@ -113,9 +114,13 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
       this.navigateToDeparturesAndOpenStationSelector(context);
       return;
     }
+    // The catalogue is fetched while the position is sought: the nearest station needs both.
+    const stations = TripInfoService.retrieveStations();
+    // A failure is the home screen's to report.
+    stations.catch(() => undefined);
     try {
       const position = await platform().location.getCurrentPosition();
-      if (position) void context.screens.replace(homeRoute({ position }));
+      if (position) void context.screens.replace(homeRoute({ position, stations }));
       else this.navigateToDeparturesAndOpenStationSelector(context);
     } catch {
       prefs.setBool(locationDenied, true);

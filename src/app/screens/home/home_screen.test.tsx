@@ -190,6 +190,14 @@ describe('HomeScreen opening', () => {
     expect(analyticsEvents(app.fake.http)).toEqual([]);
   });
 
+  it('takes a catalogue already on its way instead of asking for it again', async () => {
+    const stations = Promise.resolve(TripInfoService.jsonToStationList(stationsBody));
+    await openHome({ position: amersfoortPosition, stations });
+
+    expect(stationRequests()).toBe(0);
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+  });
+
   it.each([
     [
       'no network',

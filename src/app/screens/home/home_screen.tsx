@@ -50,6 +50,8 @@ export const _scaffoldKey = new FrameKey();
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
   readonly openStationSelector?: boolean;
+  /** The station catalogue, when its retrieval was started before this screen opened. */
+  readonly stations?: Promise<Station[]>;
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
@@ -159,7 +161,7 @@ export class HomeScreenState extends Component<StateProps> {
     position: DevicePosition | undefined,
   ): Promise<Station | undefined> {
     if (position === undefined) return undefined;
-    const stations = await TripInfoService.retrieveStations();
+    const stations = await (this.props.stations ?? TripInfoService.retrieveStations());
     return StationUtil.findNearestStation(stations, position);
   }
 
