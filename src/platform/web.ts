@@ -2,6 +2,7 @@ import { LiveRegionAnnouncer } from './announcer';
 import { WebDocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
 import { AppLifecycle, connectPageVisibility } from './lifecycle';
+import { whenIdle } from './paint_timing';
 import { WebLocationService, WebPermissionService } from './location';
 import { BuildTimePackageInfo } from './package_info';
 import type { Platform } from './platform';
@@ -21,10 +22,17 @@ export function userTextScaleFactor(doc: Document = document): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** Installs the service worker of a production build, so the app starts without network. */
+/**
+ * Installs the service worker of a production build, so the app starts without network.
+ * Only once the page has loaded and is idle: its precaching would otherwise compete with
+ * the first board for the network and the processor.
+ */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  const register = () =>
+    whenIdle(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 export function createWebPlatform(): Platform {
