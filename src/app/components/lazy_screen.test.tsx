@@ -1,10 +1,11 @@
 import { screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { PageRoute } from '../../platform/screen_stack';
 import { actNow } from '../../test/act';
 import { startTestApp } from '../../test/app_harness';
-import { lazyScreen } from './lazy_screen';
+import { lazyComponent, lazyScreen } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
   return <h1>Hallo {name}</h1>;
@@ -66,6 +67,34 @@ describe('lazyScreen', () => {
     loader.calls[1]?.resolve();
     await flush();
     expect(screen.getByRole('heading').textContent).toBe('Hallo Utrecht');
+  });
+
+  it('tries again when drawn anew after a failure, but not on its own redraw', async () => {
+    const app = await startTestApp();
+    const loader = controlledLoader();
+    const { Component: Part } = lazyComponent(loader.load, {
+      pending: () => null,
+      failed: () => <p role="alert">weg</p>,
+    });
+    let redraw = () => undefined as void;
+    function Parent() {
+      const [count, setCount] = useState(0);
+      redraw = () => setCount((n) => n + 1);
+      return <Part name={`Utrecht ${count}`} />;
+    }
+    void app.push(new PageRoute(() => <Parent />));
+    await flush();
+    loader.calls[0]?.reject();
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe('weg');
+    expect(loader.calls).toHaveLength(1);
+
+    actNow(() => redraw());
+    await flush();
+    expect(loader.calls).toHaveLength(2);
+    loader.calls[1]?.resolve();
+    await flush();
+    expect(screen.getByRole('heading').textContent).toBe('Hallo Utrecht 1');
   });
 
   it('preloads the code once, for every opening after it', async () => {

@@ -35,7 +35,8 @@ export function lazyComponent<P extends object>(
 
   function Lazy(props: P) {
     const [, setArrived] = useState<ComponentType<P> | undefined>(undefined);
-    const [failed, setFailed] = useState(false);
+    // The drawing that could not get the code; a later one, by the parent, tries again.
+    const [failedFor, setFailedFor] = useState<P | undefined>(undefined);
     const drawnWith = loaded;
     useEffect(() => {
       if (loaded) {
@@ -43,18 +44,19 @@ export function lazyComponent<P extends object>(
         if (!drawnWith) setArrived(() => loaded);
         return undefined;
       }
+      if (failedFor === props) return undefined;
       let open = true;
       start().then(
         (component) => open && setArrived(() => component),
-        () => open && setFailed(true),
+        () => open && setFailedFor(() => props),
       );
       return () => {
         open = false;
       };
-    }, []);
+    }, [props]);
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
-    return failed ? standIns.failed() : standIns.pending();
+    return failedFor === undefined ? standIns.pending() : standIns.failed();
   }
 
   return { Component: Lazy, preload: () => start().then(() => undefined) };
