@@ -92,7 +92,7 @@ export function rows(results: BenchResults): Row[] {
     },
     {
       figure: `Board opened and closed ${board.cycles}×: heap growth, retained by the page`,
-      measured: `${board.heapGrowthBytes} B (used heap ${board.after.heapBytes - board.before.heapBytes} B)`,
+      measured: `${board.heapGrowthBytes} B (used heap ${board.between.heapBytes - board.before.heapBytes} B)`,
       budget: `≤ ${BUDGETS.boardHeapGrowthBytes} B`,
       met: board.heapGrowthBytes <= BUDGETS.boardHeapGrowthBytes,
     },
@@ -170,7 +170,9 @@ export function markdown(results: BenchResults): string {
     'Heap growth counts what the page keeps alive after garbage collection (JS objects, ' +
       'strings, closures, DOM nodes), found by walking heap snapshots; compiled code and the ' +
       "browser's bounded entry buffers are left out, since they grow while the engine warms up. " +
-      "The heap's used size, which includes them, is given in brackets. Task time is " +
+      "The heap's used size, which includes them, is given in brackets. The board is opened " +
+      'and closed in two batches and the smaller growth of a batch counts: a leak grows in ' +
+      'both, while what the browser sets up once on first use lands in one. Task time is ' +
       "Chromium's main-thread task duration, from the DevTools protocol.",
     '',
     '| Figure | Measured | Budget | |',

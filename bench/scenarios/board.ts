@@ -17,10 +17,17 @@ export interface Census {
 }
 
 export interface BoardResult {
+  /** Cycles in each of the two measured batches. */
   readonly cycles: number;
+  /** Before the first batch, between the two, and after the second. */
   readonly before: Census;
+  readonly between: Census;
   readonly after: Census;
-  /** Growth of what the page keeps alive. */
+  /**
+   * Growth of what the page keeps alive over one batch, the smaller of the two: a leak
+   * grows in both, while what the browser sets up once on first use (the bindings of an
+   * interface the probing touches) lands in only one of them.
+   */
   readonly heapGrowthBytes: number;
   readonly track: string;
 }
@@ -54,7 +61,7 @@ async function closeBoard(bench: BenchPage): Promise<void> {
   await bench.page.locator('.home .tracks__tile').first().waitFor();
 }
 
-/** The board with its timeline opened and closed again and again: what stays behind. */
+/** The board with its timeline opened and closed, two batches of 20: what stays behind. */
 export async function measureBoard(env: BenchEnv): Promise<BoardResult> {
   // Nothing here is timed, so the processor runs at full speed.
   const bench = await BenchPage.open(env.browser, {
@@ -70,18 +77,26 @@ export async function measureBoard(env: BenchEnv): Promise<BoardResult> {
       track = await openBoard(bench);
       await closeBoard(bench);
     }
+    const batch = async () => {
+      for (let cycle = 0; cycle < CYCLES; cycle++) {
+        await openBoard(bench);
+        await closeBoard(bench);
+      }
+      return census(bench);
+    };
     const before = await census(bench);
-    for (let cycle = 0; cycle < CYCLES; cycle++) {
-      await openBoard(bench);
-      await closeBoard(bench);
-    }
-    const after = await census(bench);
-    env.log(`  board: ${JSON.stringify(before)} -> ${JSON.stringify(after)}`);
+    const between = await batch();
+    const after = await batch();
+    env.log(`  board: ${[before, between, after].map((c) => JSON.stringify(c)).join(' -> ')}`);
     return {
       cycles: CYCLES,
       before,
+      between,
       after,
-      heapGrowthBytes: after.retainedBytes - before.retainedBytes,
+      heapGrowthBytes: Math.min(
+        between.retainedBytes - before.retainedBytes,
+        after.retainedBytes - between.retainedBytes,
+      ),
       track,
     };
   } finally {
