@@ -213,7 +213,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
   private _retrieveJourney(): void {
     const context = this.props.context;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(this.frameKey, texts.get('retrieve_ritinfo') ?? '');
+    LoaderUtil.showLoader(this.frameKey, texts.text('retrieve_ritinfo'));
     const { product, plannedDateTime } = this.departure;
     const request =
       product.number === undefined || plannedDateTime === undefined
@@ -292,7 +292,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
     const texts = AppLocalizations.of(this.props.context);
     const key =
       index === 0 ? 'startpunt' : index === stops.length - 1 ? 'eindstation' : 'tussenstop';
-    return `${texts.get(key) ?? ''} ${stops[index]?.location?.name ?? ''}`;
+    return `${texts.text(key)} ${stops[index]?.location?.name ?? ''}`;
   }
 
   override render() {

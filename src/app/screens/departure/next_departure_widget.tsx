@@ -9,7 +9,7 @@ import { spokenText } from './spoken_text';
  */
 export function NextDepartureWidget({ departure }: { departure: Departure }) {
   const context = useBuildContext();
-  const title = AppLocalizations.of(context).get('next_train_title') ?? '';
+  const title = AppLocalizations.of(context).text('next_train_title');
   const category = departure.product.longCategoryName ?? departure.trainCategory;
   return (
     <footer class="next-departure">
