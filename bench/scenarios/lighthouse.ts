@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { UTRECHT } from '../bench_page';
 import type { BenchEnv } from '../env';
+import { WEB_PREFERENCE_PREFIX } from '../../src/platform/preferences';
 
 export interface LighthouseResult {
   readonly performance: number;
@@ -44,10 +45,10 @@ async function prepareProfile(env: BenchEnv, port: number): Promise<() => Promis
   const page = await context.newPage();
   // A page of the origin that does not start the app, only to reach its storage.
   await page.goto(`${env.baseUrl}/assets/lang/nl.json`);
-  await page.evaluate(() => {
-    localStorage.setItem('qx.prefs.onboardingShown', 'true');
-    localStorage.setItem('qx.prefs.locationDenied', 'false');
-  });
+  await page.evaluate((prefix) => {
+    localStorage.setItem(`${prefix}onboardingShown`, 'true');
+    localStorage.setItem(`${prefix}locationDenied`, 'false');
+  }, WEB_PREFERENCE_PREFIX);
   await page.close();
   return () => browser.close();
 }

@@ -1,4 +1,4 @@
-export type TextDirection = 'ltr' | 'rtl';
+import type { TextDirection } from './geometry';
 
 /** Speaks a text through the screen reader, without moving the focus. */
 export interface Announcer {

@@ -79,7 +79,8 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 }
 
-const WEB_PREFIX = 'qx.prefs.';
+/** What every preference key starts with in the browser's storage, apart from other data. */
+export const WEB_PREFERENCE_PREFIX = 'qx.prefs.';
 
 /** localStorage, each value kept as JSON under a prefixed key. */
 export class WebStoragePreferenceBackend implements PreferenceBackend {
@@ -90,9 +91,9 @@ export class WebStoragePreferenceBackend implements PreferenceBackend {
     const values = new Map<string, PrefValue>();
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
-      if (!name?.startsWith(WEB_PREFIX)) continue;
+      if (!name?.startsWith(WEB_PREFERENCE_PREFIX)) continue;
       const value = parseStored(storage.getItem(name));
-      if (value !== undefined) values.set(name.slice(WEB_PREFIX.length), value);
+      if (value !== undefined) values.set(name.slice(WEB_PREFERENCE_PREFIX.length), value);
     }
     return Promise.resolve(values);
   }
@@ -105,7 +106,7 @@ export class WebStoragePreferenceBackend implements PreferenceBackend {
     return new Promise((resolve, reject) => {
       setTimeout(() => {
         try {
-          this.storage().setItem(WEB_PREFIX + key, JSON.stringify(value));
+          this.storage().setItem(WEB_PREFERENCE_PREFIX + key, JSON.stringify(value));
           resolve();
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));

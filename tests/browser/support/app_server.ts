@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer, type StartOptions } from '../../../server/start_server';
+import { WEB_PREFERENCE_PREFIX } from '../../../src/platform/preferences';
 
 /** Where the browser tests' production build goes (kept apart from `npm start`'s dist/). */
 export const E2E_DIST = fileURLToPath(new URL('../../../.e2e-dist', import.meta.url));
@@ -40,7 +41,7 @@ export async function storePreferences(
       localStorage.setItem('e2e.seeded', '1');
     },
     Object.entries(values).map(
-      ([key, value]) => [`qx.prefs.${key}`, JSON.stringify(value)] as [string, string],
+      ([key, value]) => [WEB_PREFERENCE_PREFIX + key, JSON.stringify(value)] as [string, string],
     ),
   );
 }

@@ -15,7 +15,7 @@ import { ScreenFrame } from '../../../platform/screen_frame';
 import type { CancelTimer } from '../../../platform/timers';
 import { JourneyWidget } from './journey_widget';
 import { NextDepartureWidget } from './next_departure_widget';
-import { spokenText } from './spoken_text';
+import { spokenText } from '../../util/spoken_text';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
 
