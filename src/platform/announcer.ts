@@ -42,13 +42,3 @@ export class LiveRegionAnnouncer implements Announcer {
     else write();
   }
 }
-
-export class FakeAnnouncer implements Announcer {
-  readonly announcements: { text: string; direction: TextDirection }[] = [];
-  announce(text: string, direction: TextDirection): void {
-    this.announcements.push({ text, direction });
-  }
-  get texts(): string[] {
-    return this.announcements.map((a) => a.text);
-  }
-}

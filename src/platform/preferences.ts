@@ -46,39 +46,6 @@ export class PreferenceStore {
   }
 }
 
-/** A backend that keeps everything in memory; in tests its saves can be held back. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly saved = new Map<string, PrefValue>();
-  readonly saveLog: [string, PrefValue][] = [];
-  failLoad = false;
-  private gate: Promise<void> = Promise.resolve();
-  private release: (() => void) | undefined;
-
-  constructor(initial: Record<string, PrefValue> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.saved.set(key, value);
-  }
-
-  /** Saves wait until `resumeSaving` is called. */
-  holdSaving(): void {
-    this.gate = new Promise((resolve) => (this.release = resolve));
-  }
-
-  resumeSaving(): void {
-    this.release?.();
-  }
-
-  loadAll(): Promise<Map<string, PrefValue>> {
-    if (this.failLoad) return Promise.reject(new Error('storage unavailable'));
-    return Promise.resolve(new Map(this.saved));
-  }
-
-  async save(key: string, value: PrefValue): Promise<void> {
-    await this.gate;
-    this.saved.set(key, value);
-    this.saveLog.push([key, value]);
-  }
-}
-
 /** What every preference key starts with in the browser's storage, apart from other data. */
 export const WEB_PREFERENCE_PREFIX = 'qx.prefs.';
 
