@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { newPhonePage } from '../tests/browser/support/browser';
+import { newPhonePage } from '../tools/browser';
 import { retainedAppBytes } from './heap_census';
 import { installProbe, NAME_HELPER_SCRIPT, type BenchProbe } from './page_probe';
 import { WEB_PREFERENCE_PREFIX } from '../src/platform/preferences';

@@ -1,7 +1,7 @@
 // The whole check a change must pass: types, lint, formatting, then every test
 // (unit, component, stand-in service and real-browser tests).
 import { spawnSync } from 'node:child_process';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium } from '../tools/chromium.mjs';
 
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };

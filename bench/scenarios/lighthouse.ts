@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../scripts/chromium.mjs';
+import { chromiumPath } from '../../tools/browser';
 import { UTRECHT } from '../bench_page';
 import type { BenchEnv } from '../env';
 import { WEB_PREFERENCE_PREFIX } from '../../src/platform/preferences';
@@ -62,9 +62,11 @@ function requestedUrls(details: unknown): string[] {
 
 /** One Lighthouse 12 mobile run of the home screen (its default: simulated slow 4G, 4x CPU). */
 export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult> {
-  const chromePath = process.env.CHROMIUM_PATH ?? findChromium();
-  if (!chromePath) throw new Error('Chromium not found');
-  const chrome = await launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' });
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  });
   try {
     const disconnect = await prepareProfile(env, chrome.port);
     let result;

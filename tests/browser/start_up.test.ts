@@ -12,7 +12,7 @@ import {
   positionRequests,
   stationButton,
 } from './support/app_page';
-import { launchBrowser, launchPhoneProfile, newPhonePage } from './support/browser';
+import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../tools/browser';
 
 const nearUtrecht = { geolocation: stations.utrechtCentraal, permissions: ['geolocation'] };
 
