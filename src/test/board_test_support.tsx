@@ -5,9 +5,6 @@ import { type TestApp, startTestApp } from './app_harness';
 import type { HttpResponse } from '../platform/http';
 import { PageRoute } from '../platform/screen_stack';
 import { Departure } from '../app/domain/departures/departure';
-// The app loads the journey records with the first journey request; loaded here up front,
-// so that such a request completes within the tests' faked time.
-import '../app/domain/journey/journey';
 import { Station } from '../app/domain/stations/station';
 import { host, hostDepartures } from '../app/util/constants';
 import { JsonObjectReader } from '../app/util/json_reader';
