@@ -192,6 +192,14 @@ describe('Departure texts', () => {
   });
 
   it.each([
+    ['the long category name', { longCategoryName: 'Intercity direct' }, 'IC', 'Intercity direct'],
+    ['else the train category', {}, 'IC', 'IC'],
+    ['else nothing', {}, undefined, ''],
+  ])('names the category by %s', (_, product, trainCategory, name) => {
+    expect(departure({ product, trainCategory }).getCategoryName()).toBe(name);
+  });
+
+  it.each([
     ['Bus i.p.v. trein', true],
     ['i.p.v', true],
     ['Stoptrein', false],
