@@ -25,6 +25,7 @@ import { pausedState, resumedState } from '../../util/constants';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
+import { spokenText } from '../../util/spoken_text';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
@@ -398,7 +399,7 @@ export class HomeScreenState extends Component<StateProps> {
         type="button"
         class="home__station"
         // The station's name is heard after what the button does.
-        aria-label={name === '' ? label : `${label}, ${name}`}
+        aria-label={spokenText(label, name)}
         onClick={() => this._navigateToSelectStationScreen(context)}
       >
         <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
