@@ -1,7 +1,8 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { newPhonePage } from '../tests/browser/support/browser';
+import { newPhonePage } from '../tools/browser';
 import { retainedAppBytes } from './heap_census';
 import { installProbe, NAME_HELPER_SCRIPT, type BenchProbe } from './page_probe';
+import { WEB_PREFERENCE_PREFIX } from '../src/platform/preferences';
 
 /** Utrecht Centraal, where the benchmark's traveller stands. */
 export const UTRECHT = { latitude: 52.089444, longitude: 5.110278 };
@@ -35,11 +36,11 @@ export class BenchPage {
     });
     await page.addInitScript({ content: NAME_HELPER_SCRIPT });
     await page.addInitScript(installProbe, options.fixedTime);
-    await page.addInitScript(() => {
+    await page.addInitScript((prefix) => {
       // What onboarding stores when the traveller shares the location.
-      localStorage.setItem('qx.prefs.onboardingShown', JSON.stringify(true));
-      localStorage.setItem('qx.prefs.locationDenied', JSON.stringify(false));
-    });
+      localStorage.setItem(`${prefix}onboardingShown`, JSON.stringify(true));
+      localStorage.setItem(`${prefix}locationDenied`, JSON.stringify(false));
+    }, WEB_PREFERENCE_PREFIX);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottling });

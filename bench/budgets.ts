@@ -1,7 +1,8 @@
+import { INITIAL_GZIP_BUDGET_BYTES } from '../tools/sizes';
+
 /** The performance budgets; only the size is checked by the tests, the rest by the benchmark. */
 export const BUDGETS = {
-  /** Initial JS + CSS, gzip bytes (25 KB); fonts and images are not counted. */
-  initialGzipBytes: 25_000,
+  initialGzipBytes: INITIAL_GZIP_BUDGET_BYTES,
   /** Launch to departures painted, against the static page with the same content. */
   paintRatio: 1.5,
   /** Main-thread task time of one refresh of 60 departures, against plain DOM. */

@@ -1,5 +1,5 @@
 import { BUDGETS } from './budgets';
-import type { InitialSizes } from './sizes';
+import type { InitialSizes } from '../tools/sizes';
 import type { Summary } from './stats';
 import type { BoardResult } from './scenarios/board';
 import type { LighthouseResult } from './scenarios/lighthouse';

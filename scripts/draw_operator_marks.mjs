@@ -1,7 +1,7 @@
 // Draws the operator's mark, a "QX" wordmark, in colour and in grey, as PNGs for 2x
 // displays (shown at 36 x 14). Run: node scripts/draw_operator_marks.mjs
 import { chromium } from 'playwright-core';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium } from '../tools/chromium.mjs';
 
 const MARKS = [
   ['public/assets/images/qx_logo.png', '#003082'],

@@ -4,8 +4,9 @@ import type { AnalyticsRoute } from './app/components/analytics_route';
 import type { HomeScreenProps } from './app/screens/home/home_screen';
 import { host, locationDenied, onboardingShown } from './app/util/constants';
 import { limitTextScale, MainScreen } from './main';
-import { LocationError, type FakePositionAnswer } from './platform/location';
-import { MemoryPreferenceBackend, type PrefValue } from './platform/preferences';
+import { MemoryPreferenceBackend, type FakePositionAnswer } from './platform/fake';
+import { LocationError } from './platform/location';
+import type { PrefValue } from './platform/preferences';
 import { PageRoute } from './platform/screen_stack';
 import { startTestApp, type TestApp } from './test/app_harness';
 

@@ -2,9 +2,10 @@ import { writeFile } from 'node:fs/promises';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../scripts/chromium.mjs';
+import { chromiumPath } from '../../tools/browser';
 import { UTRECHT } from '../bench_page';
 import type { BenchEnv } from '../env';
+import { WEB_PREFERENCE_PREFIX } from '../../src/platform/preferences';
 
 export interface LighthouseResult {
   readonly performance: number;
@@ -44,10 +45,10 @@ async function prepareProfile(env: BenchEnv, port: number): Promise<() => Promis
   const page = await context.newPage();
   // A page of the origin that does not start the app, only to reach its storage.
   await page.goto(`${env.baseUrl}/assets/lang/nl.json`);
-  await page.evaluate(() => {
-    localStorage.setItem('qx.prefs.onboardingShown', 'true');
-    localStorage.setItem('qx.prefs.locationDenied', 'false');
-  });
+  await page.evaluate((prefix) => {
+    localStorage.setItem(`${prefix}onboardingShown`, 'true');
+    localStorage.setItem(`${prefix}locationDenied`, 'false');
+  }, WEB_PREFERENCE_PREFIX);
   await page.close();
   return () => browser.close();
 }
@@ -61,9 +62,11 @@ function requestedUrls(details: unknown): string[] {
 
 /** One Lighthouse 12 mobile run of the home screen (its default: simulated slow 4G, 4x CPU). */
 export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult> {
-  const chromePath = process.env.CHROMIUM_PATH ?? findChromium();
-  if (!chromePath) throw new Error('Chromium not found');
-  const chrome = await launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' });
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  });
   try {
     const disconnect = await prepareProfile(env, chrome.port);
     let result;

@@ -1,4 +1,4 @@
-export type TextDirection = 'ltr' | 'rtl';
+import type { TextDirection } from './geometry';
 
 /** Speaks a text through the screen reader, without moving the focus. */
 export interface Announcer {
@@ -40,15 +40,5 @@ export class LiveRegionAnnouncer implements Announcer {
     };
     if (view) this.pending = view.requestAnimationFrame(write);
     else write();
-  }
-}
-
-export class FakeAnnouncer implements Announcer {
-  readonly announcements: { text: string; direction: TextDirection }[] = [];
-  announce(text: string, direction: TextDirection): void {
-    this.announcements.push({ text, direction });
-  }
-  get texts(): string[] {
-    return this.announcements.map((a) => a.text);
   }
 }

@@ -15,7 +15,17 @@ import { type BackNavigation, ScreenStack } from './screen_stack';
 import type { StatusBarService } from './status_bar';
 import { systemClock, Timers } from './timers';
 import { isOpenableUrl, type UrlOpener } from './url_opener';
-import { userTextScaleFactor } from './web';
+import { readAppAsset, userTextScaleFactor } from './web';
+
+/** The plugin's error code for "could not obtain location in time". */
+const POSITION_TIMEOUT_CODE = 'OS-PLUG-GLOC-0010';
+
+/** Whether a failed native position request only ran out of time. */
+export function isPositionTimeout(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? error.code === POSITION_TIMEOUT_CODE
+    : false;
+}
 
 const PREFS_PREFIX = 'prefs.';
 const DOCS_PREFIX = 'docs.';
@@ -55,7 +65,7 @@ class NativeLocation implements LocationService {
       const position = await Geolocation.getCurrentPosition({ timeout: POSITION_TIMEOUT_MS });
       return { latitude: position.coords.latitude, longitude: position.coords.longitude };
     } catch (error) {
-      if (error instanceof Error && /timeout/i.test(error.message)) return undefined;
+      if (isPositionTimeout(error)) return undefined;
       throw error;
     }
   }
@@ -99,7 +109,7 @@ export function createCapacitorPlatform(): Platform {
     os,
     locale: navigator.language || undefined,
     http: createFetchHttpClient(),
-    readAsset: async (path) => (await fetch(new URL(path, document.baseURI))).text(),
+    readAsset: readAppAsset,
     preferences: new NativePreferences(),
     documents: nativeDocuments,
     location: new NativeLocation(),

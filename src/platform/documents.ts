@@ -4,17 +4,6 @@ export interface DocumentStore {
   write(name: string, text: string): Promise<void>;
 }
 
-export class MemoryDocumentStore implements DocumentStore {
-  readonly files = new Map<string, string>();
-  read(name: string): Promise<string | undefined> {
-    return Promise.resolve(this.files.get(name));
-  }
-  write(name: string, text: string): Promise<void> {
-    this.files.set(name, text);
-    return Promise.resolve();
-  }
-}
-
 export class WebDocumentStore implements DocumentStore {
   read(name: string): Promise<string | undefined> {
     try {

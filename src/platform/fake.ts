@@ -1,15 +1,21 @@
-import { FakeAnnouncer } from './announcer';
-import { MemoryDocumentStore } from './documents';
+import type { Announcer } from './announcer';
+import type { DocumentStore } from './documents';
+import type { TextDirection } from './geometry';
 import type { HttpClient, HttpResponse } from './http';
 import { AppLifecycle } from './lifecycle';
-import { FakeLocationService, FakePermissionService } from './location';
-import { FakePackageInfo, type PackageInfo } from './package_info';
+import type { DevicePosition, LocationService, PermissionService } from './location';
+import type { PackageInfo, PackageInfoService } from './package_info';
 import { installPlatform, type OperatingSystem, type Platform } from './platform';
-import { MemoryPreferenceBackend } from './preferences';
+import type { PreferenceBackend, PrefValue } from './preferences';
 import { ScreenStack } from './screen_stack';
-import { FakeStatusBar } from './status_bar';
+import type { StatusBarService } from './status_bar';
 import { Timers } from './timers';
-import { FakeUrlOpener } from './url_opener';
+import { isOpenableUrl, type UrlOpener } from './url_opener';
+
+/*
+ * The test doubles of every platform service, and the platform made of them. The port
+ * modules hold only their interface and the real implementations.
+ */
 
 type Answer = HttpResponse | Error | (() => Promise<HttpResponse>);
 
@@ -45,6 +51,123 @@ export class FakeHttpClient implements HttpClient {
     if (answer instanceof Error) return Promise.reject(answer);
     if (typeof answer === 'function') return answer();
     return Promise.resolve(answer);
+  }
+}
+
+export class FakeAnnouncer implements Announcer {
+  readonly announcements: { text: string; direction: TextDirection }[] = [];
+  announce(text: string, direction: TextDirection): void {
+    this.announcements.push({ text, direction });
+  }
+  get texts(): string[] {
+    return this.announcements.map((a) => a.text);
+  }
+}
+
+export class MemoryDocumentStore implements DocumentStore {
+  readonly files = new Map<string, string>();
+  read(name: string): Promise<string | undefined> {
+    return Promise.resolve(this.files.get(name));
+  }
+  write(name: string, text: string): Promise<void> {
+    this.files.set(name, text);
+    return Promise.resolve();
+  }
+}
+
+export type FakePositionAnswer = DevicePosition | undefined | Error;
+
+/** Answers position requests from a script; `pending` holds requests left open. */
+export class FakeLocationService implements LocationService {
+  requests = 0;
+  answer: FakePositionAnswer | 'pending' = undefined;
+  private readonly waiting: ((answer: FakePositionAnswer) => void)[] = [];
+
+  getCurrentPosition(): Promise<DevicePosition | undefined> {
+    this.requests++;
+    const answer = this.answer;
+    if (answer === 'pending') {
+      return new Promise((resolve, reject) => {
+        this.waiting.push((a) => (a instanceof Error ? reject(a) : resolve(a)));
+      });
+    }
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  /** Completes the oldest pending request. */
+  complete(answer: FakePositionAnswer): void {
+    this.waiting.shift()?.(answer);
+  }
+}
+
+export class FakePermissionService implements PermissionService {
+  rationale = false;
+  settingsOpened = 0;
+  shouldShowLocationRationale(): Promise<boolean> {
+    return Promise.resolve(this.rationale);
+  }
+  openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+    return Promise.resolve();
+  }
+}
+
+export class FakePackageInfo implements PackageInfoService {
+  constructor(private readonly answer: Promise<PackageInfo>) {}
+  getInfo(): Promise<PackageInfo> {
+    return this.answer;
+  }
+}
+
+/** A backend that keeps everything in memory; in tests its saves can be held back. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly saved = new Map<string, PrefValue>();
+  readonly saveLog: [string, PrefValue][] = [];
+  failLoad = false;
+  private gate: Promise<void> = Promise.resolve();
+  private release: (() => void) | undefined;
+
+  constructor(initial: Record<string, PrefValue> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.saved.set(key, value);
+  }
+
+  /** Saves wait until `resumeSaving` is called. */
+  holdSaving(): void {
+    this.gate = new Promise((resolve) => (this.release = resolve));
+  }
+
+  resumeSaving(): void {
+    this.release?.();
+  }
+
+  loadAll(): Promise<Map<string, PrefValue>> {
+    if (this.failLoad) return Promise.reject(new Error('storage unavailable'));
+    return Promise.resolve(new Map(this.saved));
+  }
+
+  async save(key: string, value: PrefValue): Promise<void> {
+    await this.gate;
+    this.saved.set(key, value);
+    this.saveLog.push([key, value]);
+  }
+}
+
+export class FakeStatusBar implements StatusBarService {
+  readonly calls: { color: number; lightIcons: boolean }[] = [];
+  setColor(color: number, lightIcons: boolean): Promise<void> {
+    this.calls.push({ color, lightIcons });
+    return Promise.resolve();
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  canOpen(url: string): Promise<boolean> {
+    return Promise.resolve(isOpenableUrl(url));
+  }
+  open(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
   }
 }
 

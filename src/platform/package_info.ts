@@ -13,10 +13,3 @@ export class BuildTimePackageInfo implements PackageInfoService {
     return Promise.resolve({ version: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ });
   }
 }
-
-export class FakePackageInfo implements PackageInfoService {
-  constructor(private readonly answer: Promise<PackageInfo>) {}
-  getInfo(): Promise<PackageInfo> {
-    return this.answer;
-  }
-}

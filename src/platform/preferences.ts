@@ -46,40 +46,8 @@ export class PreferenceStore {
   }
 }
 
-/** A backend that keeps everything in memory; in tests its saves can be held back. */
-export class MemoryPreferenceBackend implements PreferenceBackend {
-  readonly saved = new Map<string, PrefValue>();
-  readonly saveLog: [string, PrefValue][] = [];
-  failLoad = false;
-  private gate: Promise<void> = Promise.resolve();
-  private release: (() => void) | undefined;
-
-  constructor(initial: Record<string, PrefValue> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.saved.set(key, value);
-  }
-
-  /** Saves wait until `resumeSaving` is called. */
-  holdSaving(): void {
-    this.gate = new Promise((resolve) => (this.release = resolve));
-  }
-
-  resumeSaving(): void {
-    this.release?.();
-  }
-
-  loadAll(): Promise<Map<string, PrefValue>> {
-    if (this.failLoad) return Promise.reject(new Error('storage unavailable'));
-    return Promise.resolve(new Map(this.saved));
-  }
-
-  async save(key: string, value: PrefValue): Promise<void> {
-    await this.gate;
-    this.saved.set(key, value);
-    this.saveLog.push([key, value]);
-  }
-}
-
-const WEB_PREFIX = 'qx.prefs.';
+/** What every preference key starts with in the browser's storage, apart from other data. */
+export const WEB_PREFERENCE_PREFIX = 'qx.prefs.';
 
 /** localStorage, each value kept as JSON under a prefixed key. */
 export class WebStoragePreferenceBackend implements PreferenceBackend {
@@ -90,9 +58,9 @@ export class WebStoragePreferenceBackend implements PreferenceBackend {
     const values = new Map<string, PrefValue>();
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
-      if (!name?.startsWith(WEB_PREFIX)) continue;
+      if (!name?.startsWith(WEB_PREFERENCE_PREFIX)) continue;
       const value = parseStored(storage.getItem(name));
-      if (value !== undefined) values.set(name.slice(WEB_PREFIX.length), value);
+      if (value !== undefined) values.set(name.slice(WEB_PREFERENCE_PREFIX.length), value);
     }
     return Promise.resolve(values);
   }
@@ -105,7 +73,7 @@ export class WebStoragePreferenceBackend implements PreferenceBackend {
     return new Promise((resolve, reject) => {
       setTimeout(() => {
         try {
-          this.storage().setItem(WEB_PREFIX + key, JSON.stringify(value));
+          this.storage().setItem(WEB_PREFERENCE_PREFIX + key, JSON.stringify(value));
           resolve();
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));

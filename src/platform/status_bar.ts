@@ -9,11 +9,3 @@ export class NoStatusBar implements StatusBarService {
     return Promise.resolve();
   }
 }
-
-export class FakeStatusBar implements StatusBarService {
-  readonly calls: { color: number; lightIcons: boolean }[] = [];
-  setColor(color: number, lightIcons: boolean): Promise<void> {
-    this.calls.push({ color, lightIcons });
-    return Promise.resolve();
-  }
-}

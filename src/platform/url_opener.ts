@@ -23,14 +23,3 @@ export class WebUrlOpener implements UrlOpener {
     return Promise.resolve();
   }
 }
-
-export class FakeUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  canOpen(url: string): Promise<boolean> {
-    return Promise.resolve(isOpenableUrl(url));
-  }
-  open(url: string): Promise<void> {
-    this.opened.push(url);
-    return Promise.resolve();
-  }
-}

@@ -22,6 +22,13 @@ export function userTextScaleFactor(doc: Document = document): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+/** Reads one of the app's own files; a missing one fails rather than reading as its error page. */
+export async function readAppAsset(path: string): Promise<string> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
+  return response.text();
+}
+
 /**
  * Installs the service worker of a production build, so the app starts without network.
  * Only once the page has loaded and is idle: its precaching would otherwise compete with
@@ -44,11 +51,7 @@ export function createWebPlatform(): Platform {
     os: 'web',
     locale: navigator.language || undefined,
     http,
-    readAsset: async (path) => {
-      const response = await fetch(new URL(path, document.baseURI));
-      if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
-      return response.text();
-    },
+    readAsset: readAppAsset,
     preferences: new WebStoragePreferenceBackend(),
     documents: new WebDocumentStore(),
     location: new WebLocationService(),

@@ -5,6 +5,7 @@ import {
   FallbackCupertinoLocalisationsDelegate,
 } from '../app/localization/app_localizations';
 import { dutchNetherlands } from '../app/localization/locale';
+import { preloadScreens } from '../app/screens/lazy_screens';
 import { AnalyticsTracker } from '../app/services/analytics_tracker';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { PageRoute } from '../platform/screen_stack';
@@ -40,6 +41,15 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     localizations,
     controlTexts: await FallbackCupertinoLocalisationsDelegate.instance.load(dutchNetherlands),
   };
+  // The lazily loaded code, in before any test draws it: fetching it takes real time,
+  // which fake timers do not advance and a busy machine stretches. Once in, a lazy part
+  // renders at once, and a repeated import completes within a few promise turns.
+  await Promise.all([
+    preloadScreens(),
+    import('../app/screens/onboarding/onboarding_screen'),
+    import('../app/screens/home/drag_gesture'),
+    import('../app/domain/journey/journey'),
+  ]);
   render(
     <AppTextsContext.Provider value={texts}>
       <ScreenStackView stack={fake.screens} />

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { launchBrowser, newPhonePage } from '../../tools/browser';
 import { startDevServer } from './support/dev_server';
 
 describe('about and station selection screens in Chromium', () => {

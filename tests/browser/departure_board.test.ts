@@ -21,7 +21,7 @@ import {
   textsOf,
 } from './support/app_page';
 import { E2E_TIME, startAppServer, stations } from './support/app_server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
 import { boardDetailsText } from './support/spoken_labels';
 

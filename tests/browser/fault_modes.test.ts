@@ -10,7 +10,7 @@ import {
   storePreferences,
 } from './support/app_server';
 import { announcements, messageBar, recordAnnouncements, stationButton } from './support/app_page';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { launchBrowser, newPhonePage } from '../../tools/browser';
 
 const LOADING = 'Vertrektijden worden opgehaald';
 const DEPARTURES_FAILED = 'De vertrektijden konden niet worden opgehaald';

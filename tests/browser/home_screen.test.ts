@@ -15,7 +15,7 @@ import {
   type AppStart,
 } from './support/app_page';
 import { startAppServer, stations } from './support/app_server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
 import { boardDetailsText, departureRowText } from './support/spoken_labels';
 

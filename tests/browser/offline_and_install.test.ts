@@ -14,7 +14,7 @@ import {
   storePreferences,
 } from './support/app_server';
 import { messageBar, stationButton } from './support/app_page';
-import { launchBrowser, launchPhoneProfile, newPhoneContext } from './support/browser';
+import { launchBrowser, launchPhoneProfile, newPhoneContext } from '../../tools/browser';
 
 const NEW_VERSION = '<meta name="qx-version" content="2" />';
 

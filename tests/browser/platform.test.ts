@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { launchBrowser, newPhonePage } from '../../tools/browser';
 import { startDevServer } from './support/dev_server';
 
 describe('platform layer in Chromium', () => {

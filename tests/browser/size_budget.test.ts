@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BUDGETS } from '../../bench/budgets';
-import { initialAssetPaths, initialSizes } from '../../bench/sizes';
+import { INITIAL_GZIP_BUDGET_BYTES, initialAssetPaths, initialSizes } from '../../tools/sizes';
 import { E2E_DIST } from './support/app_server';
 
 describe('initial assets of the production build', () => {
@@ -9,7 +8,7 @@ describe('initial assets of the production build', () => {
     const sizes = await initialSizes(E2E_DIST);
     const listing = sizes.assets.map((asset) => `${asset.path}: ${asset.gzip} B`).join(', ');
     expect(sizes.assets.map((asset) => asset.kind).sort()).toEqual(['css', 'js']);
-    expect(sizes.total.gzip, listing).toBeLessThanOrEqual(BUDGETS.initialGzipBytes);
+    expect(sizes.total.gzip, listing).toBeLessThanOrEqual(INITIAL_GZIP_BUDGET_BYTES);
   });
 });
 

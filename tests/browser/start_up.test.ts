@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/start_server';
+import { WEB_PREFERENCE_PREFIX } from '../../src/platform/preferences';
 import { alignClock, startAppServer, stations, storePreferences } from './support/app_server';
 import {
   countPositionRequests,
@@ -11,7 +12,7 @@ import {
   positionRequests,
   stationButton,
 } from './support/app_page';
-import { launchBrowser, launchPhoneProfile, newPhonePage } from './support/browser';
+import { launchBrowser, launchPhoneProfile, newPhonePage } from '../../tools/browser';
 
 const nearUtrecht = { geolocation: stations.utrechtCentraal, permissions: ['geolocation'] };
 
@@ -51,7 +52,7 @@ describe('the app from launch in Chromium', () => {
   const searchField = (page: Page) =>
     page.getByRole('searchbox', { name: 'Zoek een station op naam of code' });
   const stored = (page: Page, key: string) =>
-    page.evaluate((name) => localStorage.getItem(`qx.prefs.${name}`), key);
+    page.evaluate((name) => localStorage.getItem(name), WEB_PREFERENCE_PREFIX + key);
   const screenViews = (name: string) => hitsWith(server.control, { t: 'screenview', cd: name });
   const permissionEvents = (label: string) =>
     hitsWith(server.control, {

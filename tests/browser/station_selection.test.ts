@@ -16,7 +16,7 @@ import {
   type AppStart,
 } from './support/app_page';
 import { startAppServer, stations } from './support/app_server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
 
 /** Great-circle distance in kilometres; enough to order stations that lie apart. */

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LineCase, LineGeometry } from './harness/text_one_line_harness';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { launchBrowser, newPhonePage } from '../../tools/browser';
 import { startDevServer } from './support/dev_server';
 
 const station = 'Amsterdam Centraal';

@@ -11,7 +11,7 @@ import {
   storePreferences,
 } from './support/app_server';
 import { stationButton } from './support/app_page';
-import { launchBrowser, newPhonePage } from './support/browser';
+import { launchBrowser, newPhonePage } from '../../tools/browser';
 
 const DIRECTION = '<img src=x onerror="window.injected = \'direction\'">Zwolle';
 const MESSAGE = "<script>window.injected = 'message'</script><b>Let op</b>";

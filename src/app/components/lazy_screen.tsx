@@ -76,7 +76,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /** The code could not be fetched: the traveller hears and sees why. */
 export function LoadFailed() {
-  const text = AppLocalizations.of(useBuildContext()).get('error_internet') ?? '';
+  const text = AppLocalizations.of(useBuildContext()).text('error_internet');
   return (
     <div role="alert">
       <EmptyView text={text} />

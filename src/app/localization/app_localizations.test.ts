@@ -18,6 +18,10 @@ describe('AppLocalizations', () => {
       countryCode: 'NL',
     });
     expect(texts.get('tab_sporen')).toBe('Sporen');
+    expect(texts.text('tab_sporen')).toBe('Sporen');
+    expect(texts.text('tab_vertrektijden')).toBe('');
+    // @ts-expect-error a key the language file does not have
+    expect(texts.text('tab_sporn')).toBe('');
   });
 
   it('reads a number value as its text and a missing key as absent', async () => {
@@ -50,10 +54,20 @@ describe('AppLocalizations', () => {
     expect(FallbackCupertinoLocalisationsDelegate.instance.isSupported(dutch)).toBe(true);
   });
 
-  it('ships a text for every key the app looks up', () => {
-    const keys = Object.keys(shipped);
-    expect(keys).toHaveLength(36);
-    for (const value of Object.values(shipped)) expect(value).not.toBe('');
+  // A key the app looks up but the file lacks already fails the type check; this catches
+  // the other way round: an empty text, or a text the app no longer uses.
+  it('ships a text for every key the app looks up, and no other', () => {
+    const sources = Object.values(
+      import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}'], {
+        query: '?raw',
+        import: 'default',
+        eager: true,
+      }),
+    ).join('\n');
+    const quoted = new Set([...sources.matchAll(/'([a-z_]+)'/g)].map((match) => match[1]));
+    const entries = Object.entries(shipped);
+    expect(entries.filter(([key]) => !quoted.has(key)).map(([key]) => key)).toEqual([]);
+    expect(entries.filter(([, text]) => text === '').map(([key]) => key)).toEqual([]);
   });
 });
 

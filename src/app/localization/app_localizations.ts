@@ -4,6 +4,9 @@ import type { Locale } from './locale';
 
 const FALLBACK_FILE = 'assets/lang/nl.json';
 
+/** A key of the Dutch language file: a key it lacks does not type-check. Types only, no bundle. */
+export type TextKey = keyof typeof import('../../../public/assets/lang/nl.json');
+
 /** The texts of one locale, looked up by key from the app's language file. */
 export class AppLocalizations {
   private table = new Map<string, string>();
@@ -35,6 +38,11 @@ export class AppLocalizations {
 
   get(key: string): string | undefined {
     return this.table.get(key);
+  }
+
+  /** The text of a key the app uses; empty when the loaded file lacks it. */
+  text(key: TextKey): string {
+    return this.get(key) || '';
   }
 }
 

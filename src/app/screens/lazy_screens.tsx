@@ -40,10 +40,13 @@ export const OnboardingScreen = onboarding.Component;
 export const TrackChooser = trackChooser.Component;
 export const DeparturesPage = departuresPage.Component;
 
-/** Fetches the code of what the home screen opens; a failure waits for the opening. */
+/**
+ * Fetches the code of what the home screen shows or opens (the departures tab is on its
+ * way already); a failure waits for the opening.
+ */
 export function preloadScreens(): Promise<void> {
   return Promise.all(
-    [departureBoard, stationSelection, about, trackChooser].map((lazy) =>
+    [departuresPage, departureBoard, stationSelection, about, trackChooser].map((lazy) =>
       lazy.preload().catch(() => undefined),
     ),
   ).then(() => undefined);

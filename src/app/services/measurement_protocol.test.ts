@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDocumentStore } from '../../platform/documents';
-import { FakeHttpClient } from '../../platform/fake';
+import { FakeHttpClient, MemoryDocumentStore } from '../../platform/fake';
 import type { HttpClient } from '../../platform/http';
 import {
   MeasurementProtocolClient,

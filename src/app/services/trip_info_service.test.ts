@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import {
+  installFakePlatform,
+  MemoryPreferenceBackend,
+  type FakePlatform,
+} from '../../platform/fake';
 import { NetworkError, type HttpResponse } from '../../platform/http';
-import { MemoryPreferenceBackend, type PrefValue } from '../../platform/preferences';
+import type { PrefValue } from '../../platform/preferences';
 import { AppLocalizations } from '../localization/app_localizations';
 import { host, hostDepartures } from '../util/constants';
 import { DefaultPrefs } from '../util/default_prefs';

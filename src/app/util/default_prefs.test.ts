@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../platform/fake';
+import { installFakePlatform, MemoryPreferenceBackend } from '../../platform/fake';
 import { installPlatform } from '../../platform/platform';
-import { MemoryPreferenceBackend, WebStoragePreferenceBackend } from '../../platform/preferences';
+import { WebStoragePreferenceBackend } from '../../platform/preferences';
 import { DefaultPrefs } from './default_prefs';
 
 describe('DefaultPrefs', () => {

@@ -1,5 +1,6 @@
 import type { FrameKey } from '../../platform/message_bars';
 import type { BuildContext } from '../components/build_context';
+import type { TextKey } from '../localization/app_localizations';
 import { ErrorNotifier } from './error_notifier';
 import { LoaderUtil } from './loader_util';
 
@@ -9,7 +10,7 @@ export class ErrorUtil {
     frameKey: FrameKey,
     error: unknown,
     context: Pick<BuildContext, 'localizations'>,
-    key: string,
+    key: TextKey,
   ): void {
     LoaderUtil.hideLoader(frameKey);
     LoaderUtil.showError(frameKey, ErrorNotifier.getFetchDataErrorMessage(context, error, key));

@@ -9,10 +9,9 @@ import {
   type ParagraphChange,
   type ParagraphMeasurer,
   type ParagraphSettings,
-  type Size,
-  type TextDirection,
   type TextStyle,
 } from './text_one_line';
+import type { Size, TextDirection } from '../../platform/geometry';
 
 const settings = (change: Partial<ParagraphSettings> = {}): ParagraphSettings => ({
   text: { text: 'Amsterdam Centraal', style: { fontSize: 20, color: '#003082' } },

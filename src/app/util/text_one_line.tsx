@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-
-export type TextDirection = 'ltr' | 'rtl';
+import type { Size, TextDirection } from '../../platform/geometry';
 
 /** How a run of text is drawn. */
 export interface TextStyle {
@@ -16,11 +15,6 @@ export interface TextStyle {
 export interface TextRun {
   readonly text: string;
   readonly style: TextStyle;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface Offset {

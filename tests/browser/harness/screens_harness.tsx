@@ -11,9 +11,11 @@ import type { Station } from '../../../src/app/domain/stations/station';
 import { AboutAppScreen } from '../../../src/app/screens/aboutapp/about_app_screen';
 import { SelectStationScreen } from '../../../src/app/screens/stations/select_station_screen';
 import { host } from '../../../src/app/util/constants';
-import { FakeHttpClient } from '../../../src/platform/fake';
-import { FakeLocationService } from '../../../src/platform/location';
-import { MemoryPreferenceBackend } from '../../../src/platform/preferences';
+import {
+  FakeHttpClient,
+  FakeLocationService,
+  MemoryPreferenceBackend,
+} from '../../../src/platform/fake';
 import { installPlatform, platform } from '../../../src/platform/platform';
 import { PageRoute } from '../../../src/platform/screen_stack';
 import { ScreenStackView } from '../../../src/platform/screen_stack_view';

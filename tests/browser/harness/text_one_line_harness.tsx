@@ -2,11 +2,8 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { cssColor, qxBlue } from '../../../src/app/util/colors';
-import {
-  renderParagraphOf,
-  TextOneLine,
-  type TextDirection,
-} from '../../../src/app/util/text_one_line';
+import { renderParagraphOf, TextOneLine } from '../../../src/app/util/text_one_line';
+import type { TextDirection } from '../../../src/platform/geometry';
 import '../../../src/styles.css';
 
 export interface LineCase {

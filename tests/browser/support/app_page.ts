@@ -10,7 +10,7 @@ import type { Hit } from '../../../server/analytics_sink';
 import type { AppControl } from '../../../server/control';
 import type { DevicePosition } from '../../../src/platform/location';
 import { alignClock, E2E_TIME, storePreferences } from './app_server';
-import { newPhonePage } from './browser';
+import { newPhonePage } from '../../../tools/browser';
 
 export interface AppStart {
   /** The device's position, with the permission granted; without it location is refused. */

@@ -1,9 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startServer, type RunningServer, type StartOptions } from '../../../server/start_server';
+import { WEB_PREFERENCE_PREFIX } from '../../../src/platform/preferences';
 
-/** Where the browser tests' production build goes (kept apart from `npm start`'s dist/). */
-export const E2E_DIST = fileURLToPath(new URL('../../../.e2e-dist', import.meta.url));
+/**
+ * Where the browser tests' production build goes (kept apart from `npm start`'s dist/);
+ * the test command gives each run a folder of its own.
+ */
+export const E2E_DIST =
+  process.env.E2E_DIST ?? fileURLToPath(new URL('../../../.e2e-dist', import.meta.url));
 
 /** A fixed instant on a weekday afternoon, so every run sees the same timetable. */
 export const E2E_TIME = new Date('2026-12-16T14:05:00+01:00');
@@ -40,7 +45,7 @@ export async function storePreferences(
       localStorage.setItem('e2e.seeded', '1');
     },
     Object.entries(values).map(
-      ([key, value]) => [`qx.prefs.${key}`, JSON.stringify(value)] as [string, string],
+      ([key, value]) => [WEB_PREFERENCE_PREFIX + key, JSON.stringify(value)] as [string, string],
     ),
   );
 }

@@ -1,4 +1,4 @@
-import { buildProduction } from '../../../bench/build';
+import { buildProduction } from '../../../tools/build';
 import { E2E_DIST } from './app_server';
 
 /** Builds the production app once for every browser test that opens it. */

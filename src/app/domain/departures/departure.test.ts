@@ -18,7 +18,7 @@ describe('Departure.fromJson', () => {
   const full = {
     plannedTrack: '5',
     actualTrack: '14b',
-    name: 'NS 1234',
+    name: 'QX 1234',
     direction: 'Zwolle',
     trainCategory: 'IC',
     plannedDateTime: '2025-06-02T14:30:00+02:00',
@@ -27,10 +27,10 @@ describe('Departure.fromJson', () => {
     product: {
       number: '1234',
       categoryCode: 'IC',
-      shortCategoryName: 'NS Intercity',
+      shortCategoryName: 'QX Intercity',
       longCategoryName: 'Intercity',
-      operatorCode: 'NS',
-      operatorName: 'NS',
+      operatorCode: 'QX',
+      operatorName: 'QX',
       type: 'TRAIN',
     },
     routeStations: [
@@ -46,7 +46,7 @@ describe('Departure.fromJson', () => {
     expect([d.plannedTrack, d.actualTrack, d.name, d.direction, d.trainCategory]).toEqual([
       '5',
       '14b',
-      'NS 1234',
+      'QX 1234',
       'Zwolle',
       'IC',
     ]);
@@ -189,6 +189,14 @@ describe('Departure texts', () => {
     [[{ mediumName: 'Gouda' }, { mediumName: 'Den Haag C.' }], 'Via Gouda Den Haag C.'],
   ])('gives the via line of %j', (routeStations, via) => {
     expect(departure({ routeStations }).getVia()).toBe(via);
+  });
+
+  it.each([
+    ['the long category name', { longCategoryName: 'Intercity direct' }, 'IC', 'Intercity direct'],
+    ['else the train category', {}, 'IC', 'IC'],
+    ['else nothing', {}, undefined, ''],
+  ])('names the category by %s', (_, product, trainCategory, name) => {
+    expect(departure({ product, trainCategory }).getCategoryName()).toBe(name);
   });
 
   it.each([

@@ -148,6 +148,11 @@ export class Departure {
     return ['Via', ...names.filter((name) => name !== undefined)].join(' ');
   }
 
+  /** The train category as the traveller knows it: the product's long name, else the category. */
+  getCategoryName(): string {
+    return this.product.longCategoryName ?? this.trainCategory ?? '';
+  }
+
   isAlternativeTransport(): boolean {
     return this.product.longCategoryName?.includes(REPLACEMENT_MARK) ?? false;
   }

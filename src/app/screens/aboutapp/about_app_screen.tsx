@@ -58,14 +58,14 @@ export class AboutAppState extends Component<AboutAppStateProps> {
     return (
       <ScreenFrame frameKey={_scaffoldKey} class="about">
         <TopBar
-          title={texts.get('about_app_title') ?? ''}
+          title={texts.text('about_app_title')}
           onBack={() => context.screens.pop(context.route)}
         />
         <main class="about__body">
           <div class="about__links">
-            {this._createLink(context, texts.get('about_app_privacy') ?? '', privacyUrl, 'privacy')}
+            {this._createLink(context, texts.text('about_app_privacy'), privacyUrl, 'privacy')}
             <div class="about__divider" aria-hidden="true" />
-            {this._createLink(context, texts.get('about_app_terms') ?? '', termsUrl, 'terms')}
+            {this._createLink(context, texts.text('about_app_terms'), termsUrl, 'terms')}
             <div class="about__divider" aria-hidden="true" />
           </div>
           <p class="about__info">
@@ -104,19 +104,19 @@ export class AboutAppState extends Component<AboutAppStateProps> {
     if (!this.mounted) return;
     LoaderUtil.showMessage(
       _scaffoldKey,
-      AppLocalizations.of(context).get('about_app_link_cannot_be_opened') ?? '',
+      AppLocalizations.of(context).text('about_app_link_cannot_be_opened'),
     );
   }
 
   private _createAppInfo(context: BuildContext): string {
-    const prefix = AppLocalizations.of(context).get('about_app_info_prefix') ?? '';
+    const prefix = AppLocalizations.of(context).text('about_app_info_prefix');
     return `${prefix} ${this._version ?? ''}(${this._buildNumber ?? ''})`;
   }
 
   private _createBuildSemantics(context: BuildContext): string {
     const texts = AppLocalizations.of(context);
-    const prefix = texts.get('about_app_semantics_prefix') ?? '';
-    const codePrefix = texts.get('about_app_semantics_code_prefix') ?? '';
+    const prefix = texts.text('about_app_semantics_prefix');
+    const codePrefix = texts.text('about_app_semantics_code_prefix');
     return `${prefix} ${this._version ?? ''} ${codePrefix} ${this._buildNumber ?? ''}`;
   }
 }

@@ -23,7 +23,7 @@ import {
   station,
   stopJson,
   topScreen,
-} from './board_test_support';
+} from '../../../test/board_test_support';
 import { REFRESH_INTERVAL_MS } from './departure_time_screen';
 
 const first = departure({

@@ -15,7 +15,7 @@ import { ScreenFrame } from '../../../platform/screen_frame';
 import type { CancelTimer } from '../../../platform/timers';
 import { JourneyWidget } from './journey_widget';
 import { NextDepartureWidget } from './next_departure_widget';
-import { spokenText } from './spoken_text';
+import { spokenText } from '../../util/spoken_text';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
 
@@ -117,7 +117,7 @@ class _DepartureTimeState extends Component<StateProps> {
   private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.get('retrieve_departure_times') ?? '');
+    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
     TripInfoService.retrieveDepartureTimes(station.uicCode).then(
       (departures) => {
         if (!this.mounted) return;
@@ -194,9 +194,7 @@ class _DepartureTimeState extends Component<StateProps> {
 
   private _createEmptyView(context: BuildContext) {
     return (
-      <p class="departure__empty">
-        {AppLocalizations.of(context).get('no_departures_for_track') ?? ''}
-      </p>
+      <p class="departure__empty">{AppLocalizations.of(context).text('no_departures_for_track')}</p>
     );
   }
 

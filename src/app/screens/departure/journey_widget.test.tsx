@@ -18,7 +18,7 @@ import {
   requestsTo,
   station,
   stopJson,
-} from './board_test_support';
+} from '../../../test/board_test_support';
 import { PageRoute } from '../../../platform/screen_stack';
 import { actNow } from '../../../test/act';
 import { DepartureTimeScreen, REFRESH_INTERVAL_MS } from './departure_time_screen';

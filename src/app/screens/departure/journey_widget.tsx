@@ -9,10 +9,11 @@ import { cssColor, qxBlue } from '../../util/colors';
 import { DateTimeParser } from '../../util/date_time_parser';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
+import type { Size } from '../../../platform/geometry';
 import type { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
-import { spokenText } from './spoken_text';
+import { spokenText } from '../../util/spoken_text';
 
 const opaqueWhite = 0xffffffff;
 
@@ -22,11 +23,6 @@ export interface Paint {
   readonly style: 'fill' | 'stroke';
   readonly strokeWidth: number;
   readonly strokeCap: 'round';
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 /** One drawing step; the drawing is not clipped to the cell. */
@@ -213,7 +209,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
   private _retrieveJourney(): void {
     const context = this.props.context;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(this.frameKey, texts.get('retrieve_ritinfo') ?? '');
+    LoaderUtil.showLoader(this.frameKey, texts.text('retrieve_ritinfo'));
     const { product, plannedDateTime } = this.departure;
     const request =
       product.number === undefined || plannedDateTime === undefined
@@ -257,7 +253,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
     return (
       <ol class="journey__stops">
         {shown.map((stop, index) => {
-          const event = stop.getDeparture() ?? stop.getArrival();
+          const event = stop.getDepartureOrArrival();
           const delay = event?.getDelayInMinutes() ?? '';
           const delayLabel = event?.hasDelay() === true ? `${delay} minuten vertraging` : '';
           const time = event?.getTime() ?? '';
@@ -292,7 +288,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
     const texts = AppLocalizations.of(this.props.context);
     const key =
       index === 0 ? 'startpunt' : index === stops.length - 1 ? 'eindstation' : 'tussenstop';
-    return `${texts.get(key) ?? ''} ${stops[index]?.location?.name ?? ''}`;
+    return `${texts.text(key)} ${stops[index]?.location?.name ?? ''}`;
   }
 
   override render() {

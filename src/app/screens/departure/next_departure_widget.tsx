@@ -1,7 +1,7 @@
 import type { Departure } from '../../domain/departures/departure';
 import { useBuildContext } from '../../components/build_context';
 import { AppLocalizations } from '../../localization/app_localizations';
-import { spokenText } from './spoken_text';
+import { spokenText } from '../../util/spoken_text';
 
 /**
  * The foot panel with the departure after the first one. It marks neither cancellation
@@ -9,8 +9,8 @@ import { spokenText } from './spoken_text';
  */
 export function NextDepartureWidget({ departure }: { departure: Departure }) {
   const context = useBuildContext();
-  const title = AppLocalizations.of(context).get('next_train_title') ?? '';
-  const category = departure.product.longCategoryName ?? departure.trainCategory;
+  const title = AppLocalizations.of(context).text('next_train_title');
+  const category = departure.getCategoryName();
   return (
     <footer class="next-departure">
       <span class="visually-hidden">

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { departure } from './board_test_support';
+import { departure } from '../../../test/board_test_support';
 import { TrainTypeWidget } from './train_type_widget';
 
 describe('TrainTypeWidget', () => {

@@ -38,7 +38,7 @@ export class TrainTypeWidget extends Component<{ departure: Departure }> {
     const textStyle = this._isCancelled
       ? 'train-type__text train-type__text--cancelled'
       : 'train-type__text';
-    const category = departure.product.longCategoryName ?? departure.trainCategory;
+    const category = departure.getCategoryName();
     return (
       <span class="train-type">
         <span class="visually-hidden">{TrainTypeWidget.getSemanticsLabel(departure)}</span>

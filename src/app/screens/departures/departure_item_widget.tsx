@@ -1,4 +1,5 @@
 import type { Departure } from '../../domain/departures/departure';
+import { spokenText } from '../../util/spoken_text';
 import { TrackItemWidget } from '../tracks/track_item_widget';
 import './departures.css';
 
@@ -14,11 +15,6 @@ export interface DepartureItemWidgetProps {
   readonly onTap: DepartureTapHandler;
 }
 
-/** The train category as the traveller knows it: the product's long name, else the category. */
-function categoryOf(departure: Departure): string {
-  return departure.product.longCategoryName ?? departure.trainCategory ?? '';
-}
-
 /**
  * What the screen reader hears for a row, in place of what is drawn: time (with the
  * cancellation), delay, category, destination, and the platform followed by the messages.
@@ -28,16 +24,13 @@ export function departureRowLabel(departure: Departure): string {
   const platform = departure.isAlternativeTransport()
     ? ''
     : `Spoor ${departure.getActualOrPlannedTrack() ?? ''} ${departure.getAllMessagesConcatenated()}`;
-  return [
+  return spokenText(
     departure.getTimeLabel(),
     departure.getDelayLabel(),
-    categoryOf(departure),
-    departure.direction ?? '',
+    departure.getCategoryName(),
+    departure.direction,
     platform,
-  ]
-    .map((part) => part.trim())
-    .filter((part) => part !== '')
-    .join(', ');
+  );
 }
 
 /** One departure: time and delay, category, destination and messages, and its platform tile. */
@@ -55,7 +48,7 @@ export function DepartureItemWidget({ departure, nextDeparture, onTap }: Departu
           <span class="departures__delay">{departure.getDelayInMinutes()}</span>
         </span>
         <span class="departures__middle">
-          <span class={textClass}>{categoryOf(departure)}</span>
+          <span class={textClass}>{departure.getCategoryName()}</span>
           <span class={`${textClass} departures__direction`}>{departure.direction ?? ''}</span>
           {messages !== '' && <span class="departures__messages">{messages}</span>}
         </span>

@@ -14,7 +14,7 @@ export interface DepartureTimesWidgetProps {
 export function DepartureTimesWidget({ departures, onTap }: DepartureTimesWidgetProps) {
   const context = useBuildContext();
   if (departures.length === 0) {
-    return <EmptyView text={AppLocalizations.of(context).get('no_departures_for_station') ?? ''} />;
+    return <EmptyView text={AppLocalizations.of(context).text('no_departures_for_station')} />;
   }
   return (
     <ul class="departures__list">

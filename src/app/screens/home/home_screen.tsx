@@ -25,6 +25,7 @@ import { pausedState, resumedState } from '../../util/constants';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
+import { spokenText } from '../../util/spoken_text';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
@@ -172,7 +173,7 @@ export class HomeScreenState extends Component<StateProps> {
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.get('retrieve_departure_times') ?? '');
+    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
     return TripInfoService.retrieveDepartureTimes(station.uicCode)
       .then((departures) => {
         if (!this._mounted) return;
@@ -338,7 +339,7 @@ export class HomeScreenState extends Component<StateProps> {
     const texts = AppLocalizations.of(context);
     const tabs = [
       {
-        label: texts.get('tab_sporen') ?? '',
+        label: texts.text('tab_sporen'),
         icon: 'assets/images/ic_tracks.png',
         page: (
           <SelectTrackWidget
@@ -348,7 +349,7 @@ export class HomeScreenState extends Component<StateProps> {
         ),
       },
       {
-        label: texts.get('tab_vertrektijden') ?? '',
+        label: texts.text('tab_vertrektijden'),
         icon: 'assets/images/ic_departures.png',
         page: (
           <DeparturesPage
@@ -376,7 +377,7 @@ export class HomeScreenState extends Component<StateProps> {
             <button
               type="button"
               class="home__about"
-              aria-label={texts.get('about_app_description') ?? ''}
+              aria-label={texts.text('about_app_description')}
               onClick={() => this._navigateToAboutApp(context)}
             >
               <img src="assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
@@ -391,14 +392,14 @@ export class HomeScreenState extends Component<StateProps> {
   }
 
   _createCurrentStationButton(context: BuildContext) {
-    const label = AppLocalizations.of(context).get('current_station') ?? '';
+    const label = AppLocalizations.of(context).text('current_station');
     const name = this._station?.namen.lang ?? '';
     return (
       <button
         type="button"
         class="home__station"
         // The station's name is heard after what the button does.
-        aria-label={name === '' ? label : `${label}, ${name}`}
+        aria-label={spokenText(label, name)}
         onClick={() => this._navigateToSelectStationScreen(context)}
       >
         <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
@@ -419,7 +420,7 @@ export class HomeScreenState extends Component<StateProps> {
     return (
       <TrackChooser
         key={chooser.serial}
-        title={AppLocalizations.of(context).get('composed_track_chooser_title') ?? ''}
+        title={AppLocalizations.of(context).text('composed_track_chooser_title')}
         tracks={tracks}
         onClose={close}
         onChoose={(track) => {

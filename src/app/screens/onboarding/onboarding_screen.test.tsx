@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError } from '../../../platform/location';
-import { MemoryPreferenceBackend } from '../../../platform/preferences';
+import { MemoryPreferenceBackend } from '../../../platform/fake';
 import { analyticsEvents, analyticsScreens } from '../../../test/analytics_hits';
 import { startTestApp, type TestApp } from '../../../test/app_harness';
 import { AnalyticsRoute } from '../../components/analytics_route';

@@ -51,10 +51,10 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
     const texts = AppLocalizations.of(context);
     return (
       <div class="onboarding__bottom">
-        <h1 class="onboarding__title">{texts.get('locatie_delen_title') ?? ''}</h1>
-        <p class="onboarding__description">{texts.get('locatie_delen_description') ?? ''}</p>
+        <h1 class="onboarding__title">{texts.text('locatie_delen_title')}</h1>
+        <p class="onboarding__description">{texts.text('locatie_delen_description')}</p>
         <PrimaryButton
-          text={texts.get('locatie_delen_button') ?? ''}
+          text={texts.text('locatie_delen_button')}
           onPressed={() => {
             if (this._shareEnabled) {
               this._getUserLocationAndNavigateToNextScreen(context).catch(ignore);
@@ -63,7 +63,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
         />
         <div class="onboarding__gap" />
         <SecondaryButton
-          text={texts.get('locatie_delen_deny_button') ?? ''}
+          text={texts.text('locatie_delen_deny_button')}
           onPressed={() => {
             this._onPermissionDenied(context).catch(ignore);
           }}

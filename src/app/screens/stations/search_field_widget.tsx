@@ -12,7 +12,7 @@ export interface SearchFieldWidgetProps {
 
 /** The one-line search field in its white box; it filters the list it controls. */
 export function SearchFieldWidget({ onChanged, focusNode, resultsId }: SearchFieldWidgetProps) {
-  const label = AppLocalizations.of(useBuildContext()).get('search_station_semantics') ?? '';
+  const label = AppLocalizations.of(useBuildContext()).text('search_station_semantics');
   return (
     <div class="select-station__search">
       <input

@@ -84,7 +84,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
     return (
       <ScreenFrame frameKey={_scaffoldKey} class="select-station">
         <TopBar
-          title={AppLocalizations.of(context).get('select_station') ?? ''}
+          title={AppLocalizations.of(context).text('select_station')}
           onBack={() => context.screens.pop(context.route)}
         />
         <div class="select-station__band" role="search">
@@ -104,10 +104,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
 
   private async _initData(context: BuildContext): Promise<void> {
     LoaderUtil.hideLoader(_scaffoldKey);
-    LoaderUtil.showLoader(
-      _scaffoldKey,
-      AppLocalizations.of(context).get('retrieve_stations') ?? '',
-    );
+    LoaderUtil.showLoader(_scaffoldKey, AppLocalizations.of(context).text('retrieve_stations'));
     const prefs = await DefaultPrefs.getPrefs();
     let stations: Station[];
     try {
@@ -211,7 +208,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
     return (
       <section class="select-station__nearby" aria-labelledby={headingId}>
         <h2 id={headingId} class="select-station__nearby-heading">
-          {AppLocalizations.of(context).get('nearby_stations') ?? ''}
+          {AppLocalizations.of(context).text('nearby_stations')}
         </h2>
         <ul class="select-station__list">
           {nearbyStations.map((station, index) => (
@@ -244,11 +241,11 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
     return (
       <div class="select-station__no-permission">
         <p class="select-station__no-permission-text">
-          {texts.get('search_station_no_location_description') ?? ''}
+          {texts.text('search_station_no_location_description')}
         </p>
         <PrimaryButton
           onPressed={() => this._onNextTurn(() => void this._askForLocation(context))}
-          text={texts.get('search_station_no_location_button') ?? ''}
+          text={texts.text('search_station_no_location_button')}
         />
       </div>
     );

@@ -13,7 +13,7 @@ export interface SelectTrackWidgetProps {
 export function SelectTrackWidget({ tracks, onSelect }: SelectTrackWidgetProps) {
   const context = useBuildContext();
   if (tracks.length === 0) {
-    return <EmptyView text={AppLocalizations.of(context).get('no_tracks_for_station') ?? ''} />;
+    return <EmptyView text={AppLocalizations.of(context).text('no_tracks_for_station')} />;
   }
   return (
     <ul class="tracks__grid">

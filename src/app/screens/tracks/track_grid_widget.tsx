@@ -8,7 +8,7 @@ const GRID_FONT_SIZE = 44;
 /** A platform tile that fills its grid cell, read as "Spoor 5a". */
 export function TrackGridWidget({ track }: { track: string }) {
   const context = useBuildContext();
-  const spoor = AppLocalizations.of(context).get('spoor') ?? '';
+  const spoor = AppLocalizations.of(context).text('spoor');
   return (
     <span class="track-grid-tile">
       <TrackFace track={track} fontSize={GRID_FONT_SIZE} markSize={GRID_MARK_SIZE} />

@@ -2,6 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+/** The most the initial JS + CSS may weigh, in gzip bytes (25 KB); fonts and images are not counted. */
+export const INITIAL_GZIP_BUDGET_BYTES = 25_000;
+
 export interface Bytes {
   readonly raw: number;
   readonly gzip: number;

@@ -1,3 +1,4 @@
+// The headless Chromium, phone-sized, that the browser tests and the benchmark drive.
 import {
   chromium,
   type Browser,
@@ -5,7 +6,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { findChromium } from '../../../scripts/chromium.mjs';
+import { findChromium } from './chromium.mjs';
 
 const ARGS = ['--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking'];
 
@@ -18,7 +19,8 @@ const PHONE: BrowserContextOptions = {
   timezoneId: 'Europe/Amsterdam',
 };
 
-function executablePath(): string {
+/** The Chromium to drive: CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH ?? findChromium();
   if (!path) throw new Error('Chromium not found: install the Debian package "chromium"');
   return path;
@@ -26,7 +28,7 @@ function executablePath(): string {
 
 /** Debian's Chromium (or CHROMIUM_PATH), headless; Playwright adds --no-sandbox itself. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: executablePath(), args: ARGS });
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
 }
 
 /** A phone-sized browser in a fresh profile. */
@@ -51,7 +53,7 @@ export async function launchPhoneProfile(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    executablePath: executablePath(),
+    executablePath: chromiumPath(),
     args: ARGS,
     ...PHONE,
     ...options,

@@ -1,17 +1,17 @@
 import { act } from 'preact/test-utils';
 import { vi } from 'vitest';
-import { offsetIso } from '../../../test/local_time';
-import { type TestApp, startTestApp } from '../../../test/app_harness';
-import type { HttpResponse } from '../../../platform/http';
-import { PageRoute } from '../../../platform/screen_stack';
-import { Departure } from '../../domain/departures/departure';
-// The app loads the journey records with the first journey request; loaded here up front,
-// so that such a request completes within the tests' faked time.
-import '../../domain/journey/journey';
-import { Station } from '../../domain/stations/station';
-import { host, hostDepartures } from '../../util/constants';
-import { JsonObjectReader } from '../../util/json_reader';
-import { DepartureTimeScreen, type DepartureTimeScreenProps } from './departure_time_screen';
+import { offsetIso } from './local_time';
+import { type TestApp, startTestApp } from './app_harness';
+import type { HttpResponse } from '../platform/http';
+import { PageRoute } from '../platform/screen_stack';
+import { Departure } from '../app/domain/departures/departure';
+import { Station } from '../app/domain/stations/station';
+import { host, hostDepartures } from '../app/util/constants';
+import { JsonObjectReader } from '../app/util/json_reader';
+import {
+  DepartureTimeScreen,
+  type DepartureTimeScreenProps,
+} from '../app/screens/departure/departure_time_screen';
 
 /** The tests' clock: a Monday afternoon, local time. */
 export const at = (hour: number, minute: number, second = 0): string =>

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFetchHttpClient, HTTP_TIMEOUT_MS, NetworkError } from './http';
+
+const URL = 'https://service.test/departures';
+
+/** A fetch that never answers, but gives up as a real one does when its signal aborts. */
+function silentFetch(_input: string, init: RequestInit): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+  });
+}
+
+/** A response whose body stream fails after its first bytes. */
+function brokenOffResponse(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"payload":'));
+      controller.error(new TypeError('connection reset'));
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
+function answering(body: BodyInit, contentType?: string) {
+  return () =>
+    Promise.resolve(
+      new Response(body, contentType ? { headers: { 'content-type': contentType } } : {}),
+    );
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('createFetchHttpClient', () => {
+  it.each([
+    ['fetch itself fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the body breaks off', () => Promise.resolve(brokenOffResponse())],
+  ])('reports a network failure when %s', async (_, fetchFn) => {
+    const client = createFetchHttpClient(fetchFn);
+    await expect(client.get(URL)).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('gives up on an answer that never comes after the time-out', async () => {
+    vi.useFakeTimers();
+    const client = createFetchHttpClient(silentFetch);
+    const request = client.get(URL);
+    const settled = vi.fn();
+    request.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(request).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  // "Zoë" in ISO-8859-1 is 5a 6f eb; read as UTF-8 the last byte would not decode.
+  const latin1 = new Uint8Array([0x5a, 0x6f, 0xeb]);
+  const utf8 = new TextEncoder().encode('Zoë');
+  it.each([
+    ['the declared charset', latin1, 'application/json; charset=ISO-8859-1', 'Zoë'],
+    ['a quoted charset', latin1, 'application/json; charset="iso-8859-1"', 'Zoë'],
+    ['UTF-8 when none is declared', utf8, 'application/json', 'Zoë'],
+    ['UTF-8 when there is no content type', utf8, undefined, 'Zoë'],
+    ['UTF-8 for an unknown charset', utf8, 'application/json; charset=x-klingon', 'Zoë'],
+  ])('decodes the body in %s', async (_, bytes, contentType, expected) => {
+    const client = createFetchHttpClient(answering(bytes, contentType));
+    expect(await client.get(URL)).toEqual({ status: 200, body: expected });
+  });
+
+  it('hands on the status of an answer that came', async () => {
+    const client = createFetchHttpClient(() =>
+      Promise.resolve(new Response('Not found', { status: 404 })),
+    );
+    expect(await client.get(URL)).toEqual({ status: 404, body: 'Not found' });
+  });
+
+  it('posts the body with its content type and without credentials', async () => {
+    const fetchFn = vi.fn(answering(''));
+    await createFetchHttpClient(fetchFn).post(URL, 'v=1', 'text/plain');
+    expect(fetchFn).toHaveBeenCalledWith(
+      URL,
+      expect.objectContaining({
+        method: 'POST',
+        body: 'v=1',
+        headers: { 'content-type': 'text/plain' },
+        credentials: 'omit',
+      }),
+    );
+  });
+});
