@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
-import { MeasurementProtocolClient } from './measurement_protocol';
+import type { MeasurementProtocolClient } from './measurement_protocol';
 
 const applicationName = 'kelvane';
 
@@ -50,6 +50,8 @@ export class AnalyticsTracker {
   private async _init(): Promise<void> {
     try {
       const { documents, http, locale, clock } = platform();
+      // Not needed for the first board: its code comes in a chunk of its own.
+      const { MeasurementProtocolClient } = await import('./measurement_protocol');
       const analytics = await MeasurementProtocolClient.open({
         propertyId: analyticsPropertyId,
         applicationName,
