@@ -1,4 +1,5 @@
 import type { Departure } from '../../domain/departures/departure';
+import { isolated } from '../../util/bidi_text';
 import { TrackItemWidget } from '../tracks/track_item_widget';
 import './departures.css';
 
@@ -27,7 +28,7 @@ function categoryOf(departure: Departure): string {
 export function departureRowLabel(departure: Departure): string {
   const platform = departure.isAlternativeTransport()
     ? ''
-    : `Spoor ${departure.getActualOrPlannedTrack() ?? ''} ${departure.getAllMessagesConcatenated()}`;
+    : `Spoor ${isolated(departure.getActualOrPlannedTrack() ?? '')} ${departure.getAllMessagesConcatenated()}`;
   return [
     departure.getTimeLabel(),
     departure.getDelayLabel(),
@@ -37,6 +38,7 @@ export function departureRowLabel(departure: Departure): string {
   ]
     .map((part) => part.trim())
     .filter((part) => part !== '')
+    .map(isolated)
     .join(', ');
 }
 

@@ -23,6 +23,7 @@ import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
 import { pausedState, resumedState } from '../../util/constants';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
+import { isolated } from '../../util/bidi_text';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { ThemeUtil } from '../../util/theme_util';
@@ -222,6 +223,8 @@ export class HomeScreenState extends Component<StateProps> {
   }
 
   _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
+    // A designation of no known form names no platform to open.
+    if (!TrackInfo.isWellFormed(track)) return;
     const info = TrackInfo.create(track);
     if (TrackMerger.isComposedTrack(info)) {
       this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
@@ -398,7 +401,7 @@ export class HomeScreenState extends Component<StateProps> {
         type="button"
         class="home__station"
         // The station's name is heard after what the button does.
-        aria-label={name === '' ? label : `${label}, ${name}`}
+        aria-label={name === '' ? label : `${label}, ${isolated(name)}`}
         onClick={() => this._navigateToSelectStationScreen(context)}
       >
         <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
