@@ -29,6 +29,11 @@ export class PreferenceStore {
     }
   }
 
+  /** False when the device store could not be read: values are then kept for this run only. */
+  get remembers(): boolean {
+    return this.backend !== undefined;
+  }
+
   get(key: string): PrefValue | undefined {
     return this.values.get(key);
   }

@@ -17,6 +17,11 @@ export class DefaultPrefs {
     return prefs;
   }
 
+  /** Whether what is stored now is still there on the next start. */
+  get remembers(): boolean {
+    return this.store.remembers;
+  }
+
   getString(key: string): string | undefined {
     const value = this.store.get(key);
     return typeof value === 'string' ? value : undefined;
