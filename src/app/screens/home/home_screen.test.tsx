@@ -240,13 +240,11 @@ describe('HomeScreen with a catalogue that cannot be trusted', () => {
       'a stored copy from a year ahead',
       undefined,
       { stations: catalogue(UTRECHT), stationsTimestamp: NOW + YEAR_MS },
-      1,
     ],
     [
       'a stored copy from the far future',
       undefined,
       { stations: catalogue(UTRECHT), stationsTimestamp: 1e308 },
-      1,
     ],
   ])('opens at the nearest station with %s', async (_case, answer, stored) => {
     vi.setSystemTime(NOW);
