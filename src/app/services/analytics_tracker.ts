@@ -9,6 +9,8 @@ export class AnalyticsTracker {
   private static _analyticsTracker: AnalyticsTracker | undefined;
 
   private _analytics: MeasurementProtocolClient | undefined;
+  /** Completes when set-up has ended, whether or not it succeeded. */
+  ready: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -17,7 +19,7 @@ export class AnalyticsTracker {
     if (!tracker) {
       tracker = new AnalyticsTracker();
       AnalyticsTracker._analyticsTracker = tracker;
-      void tracker._init();
+      tracker.ready = tracker._init();
     }
     return tracker;
   }

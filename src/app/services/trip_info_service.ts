@@ -21,7 +21,7 @@ const HTTP_NO_CONTENT = 204;
 const MAX_ANSWER_CHARS = 5_000_000;
 const MAX_DEPARTURES = 5_000;
 
-/** The body of a 2xx answer of sane size; any other status fails like a lost connection does. */
+/** The body of a 2xx answer of sane size; any other status, or a larger answer, is a failure. */
 async function successBody(url: string): Promise<{ status: number; body: string }> {
   const { status, body } = await platform().http.get(url);
   if (status < 200 || status > 299) throw new Error(`HTTP status ${status}: ${url}`);
