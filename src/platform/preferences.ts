@@ -29,15 +29,28 @@ export class PreferenceStore {
     }
   }
 
+  /** False when the device store could not be read: values are then kept for this run only. */
+  get remembers(): boolean {
+    return this.backend !== undefined;
+  }
+
   get(key: string): PrefValue | undefined {
     return this.values.get(key);
   }
 
-  set(key: string, value: PrefValue): void {
+  /** Completes with whether the device took the value (in memory only: always). */
+  set(key: string, value: PrefValue): Promise<boolean> {
     this.values.set(key, value);
     const backend = this.backend;
-    if (!backend) return;
-    this.saving = this.saving.then(() => backend.save(key, value)).catch(() => undefined);
+    if (!backend) return Promise.resolve(true);
+    const saved = this.saving
+      .then(() => backend.save(key, value))
+      .then(
+        () => true,
+        () => false,
+      );
+    this.saving = saved.then(() => undefined);
+    return saved;
   }
 
   /** Completes when every write so far has been saved (or has failed to). */

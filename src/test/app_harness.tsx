@@ -32,7 +32,9 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     assets: { 'assets/lang/nl.json': JSON.stringify(dutchTexts), ...options.assets },
   });
   AnalyticsTracker.resetForTests();
-  // Let analytics finish its set-up, as it has long done when the first screen shows.
+  // Let analytics finish its set-up, as it has long done when the first screen shows; its
+  // lazily loaded client is fetched first.
+  await import('../app/services/measurement_protocol');
   const tracker = AnalyticsTracker.getInstance();
   for (let round = 0; round < 20 && !tracker.analytics; round++) await Promise.resolve();
   const localizations = new AppLocalizations(dutchNetherlands);

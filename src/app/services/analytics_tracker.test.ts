@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { installPlatform } from '../../platform/platform';
 import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
@@ -12,6 +12,9 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function postedHits(): Record<string, string>[] {
   return fake.http.requests.map((request) => Object.fromEntries(new URLSearchParams(request.body)));
 }
+
+// The client is a lazily loaded chunk: loaded once here, as the app has it by its first screen.
+beforeAll(() => import('./measurement_protocol'));
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
-import { MeasurementProtocolClient } from './measurement_protocol';
+import type { MeasurementProtocolClient } from './measurement_protocol';
 
 const applicationName = 'kelvane';
 
@@ -9,6 +9,8 @@ export class AnalyticsTracker {
   private static _analyticsTracker: AnalyticsTracker | undefined;
 
   private _analytics: MeasurementProtocolClient | undefined;
+  /** Completes when set-up has ended, whether or not it succeeded. */
+  ready: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -17,7 +19,7 @@ export class AnalyticsTracker {
     if (!tracker) {
       tracker = new AnalyticsTracker();
       AnalyticsTracker._analyticsTracker = tracker;
-      void tracker._init();
+      tracker.ready = tracker._init();
     }
     return tracker;
   }
@@ -50,6 +52,8 @@ export class AnalyticsTracker {
   private async _init(): Promise<void> {
     try {
       const { documents, http, locale, clock } = platform();
+      // Not needed for the first board: its code comes in a chunk of its own.
+      const { MeasurementProtocolClient } = await import('./measurement_protocol');
       const analytics = await MeasurementProtocolClient.open({
         propertyId: analyticsPropertyId,
         applicationName,

@@ -115,21 +115,28 @@ describe('properties record', () => {
     expect(second.clientId).toBe(first.clientId);
   });
 
-  it.each(['not json', 'null', '[]', '{}', '{"clientId":""}', '{"clientId":7}'])(
-    'replaces an unreadable record %s by one with a new client id',
-    async (stored) => {
-      const documents = new MemoryDocumentStore();
-      documents.files.set('.kelvane', stored);
+  it.each([
+    'not json',
+    'null',
+    '[]',
+    '{}',
+    '{"clientId":""}',
+    '{"clientId":7}',
+    '{"clientId":"not-a-uuid"}',
+    '{"clientId":"0f8fad5b-d9cb-469f-a165-70867728950e "}',
+    JSON.stringify({ clientId: `0f8fad5b-d9cb-469f-a165-70867728950e${'0'.repeat(100_000)}` }),
+  ])('replaces an unusable record %.60s by one with a new client id', async (stored) => {
+    const documents = new MemoryDocumentStore();
+    documents.files.set('.kelvane', stored);
 
-      const client = await MeasurementProtocolClient.open(configWith({ documents }));
+    const client = await MeasurementProtocolClient.open(configWith({ documents }));
 
-      expect(client.clientId).toMatch(uuidV4);
-      expect(JSON.parse(documents.files.get('.kelvane') ?? '')).toEqual({
-        clientId: client.clientId,
-        enabled: true,
-      });
-    },
-  );
+    expect(client.clientId).toMatch(uuidV4);
+    expect(JSON.parse(documents.files.get('.kelvane') ?? '')).toEqual({
+      clientId: client.clientId,
+      enabled: true,
+    });
+  });
 
   it('names the record after the application, blanks as underscores', () => {
     expect(propertiesRecordName('QX Tavrion app')).toBe('.QX_Tavrion_app');

@@ -48,6 +48,9 @@ export function randomClientId(
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** A stored id of any other form (damaged, or too long to send) is replaced by a new one. */
+const CLIENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** Reads the stored record; anything unreadable counts as no record, so a new one is made. */
 function readProperties(text: string | undefined): Properties | undefined {
   if (text === undefined) return undefined;
@@ -59,7 +62,7 @@ function readProperties(text: string | undefined): Properties | undefined {
   }
   if (typeof value !== 'object' || value === null) return undefined;
   const clientId = 'clientId' in value ? value.clientId : undefined;
-  if (typeof clientId !== 'string' || clientId === '') return undefined;
+  if (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)) return undefined;
   const enabled = 'enabled' in value ? value.enabled : undefined;
   return { clientId, enabled: typeof enabled === 'boolean' ? enabled : true };
 }

@@ -92,9 +92,13 @@ describe('StationUtil.findNearestStation', () => {
 
   it.each([
     ['a latitude of 91', station('BAD', 91, 5)],
+    ['a longitude of -181', station('BAD', 52, -181)],
     ['no position', station('NONE')],
-  ])('fails for a station with %s', (_case, bad) => {
-    expect(() => StationUtil.findNearestStation([utrecht, bad], UTRECHT)).toThrow(RangeError);
+  ])('leaves out a station with %s', (_case, bad) => {
+    expect(StationUtil.findNearestStation([bad, utrecht, bad], UTRECHT)?.code).toBe('UT');
+    expect(
+      codes(StationUtil.findNearestStations([bad, amsterdam, utrecht, amersfoort], UTRECHT)),
+    ).toEqual(['UT', 'AMF', 'ASD']);
   });
 
   it('fails for a nearly antipodal station, after a nearer one too', () => {
@@ -151,7 +155,7 @@ describe('StationUtil.findStationsNearby', () => {
   it.each([
     ['three stations', [amsterdam, amersfoort, utrecht], UTRECHT, ['UT', 'AMF', 'ASD']],
     ['two stations', [amsterdam, utrecht], UTRECHT, []],
-    ['an invalid coordinate', [amsterdam, amersfoort, station('BAD', 91, 5)], UTRECHT, []],
+    ['two with a position', [amsterdam, amersfoort, station('BAD', 91, 5)], UTRECHT, []],
     [
       'no convergence',
       [station('ANTIPODE', -52.0893191, -174.8898309), amsterdam, utrecht],

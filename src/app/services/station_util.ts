@@ -102,6 +102,11 @@ function surelyAtLeast(from: DevicePosition, to: DevicePosition, distance: numbe
   return angle < NEARLY_ANTIPODAL && GREAT_CIRCLE_MARGIN * MEAN_RADIUS * angle >= distance;
 }
 
+/** A station without a usable position is left out of every search by distance. */
+function hasValidPosition({ lat, lng }: Station): boolean {
+  return lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
 function positionOf(station: Station): DevicePosition {
   if (station.lat === undefined || station.lng === undefined) {
     throw new RangeError(`Station ${station.code ?? station.uicCode ?? '?'} has no position`);
@@ -122,7 +127,7 @@ export class StationUtil {
   ): Station | undefined {
     let nearest: Station | undefined;
     let nearestDistance = NO_STATION_DISTANCE;
-    for (const station of stations) {
+    for (const station of stations.filter(hasValidPosition)) {
       const at = positionOf(station);
       // Rounded, a distance of at least the best one plus a half is no nearer.
       if (surelyAtLeast(at, position, nearestDistance + 0.5)) continue;
@@ -135,12 +140,13 @@ export class StationUtil {
     return nearest;
   }
 
-  /** The three nearest stations, nearest first; throws for fewer than three stations. */
+  /** The three nearest stations, nearest first; throws for fewer than three with a position. */
   static findNearestStations(stations: readonly Station[], position: DevicePosition): Station[] {
-    if (stations.length < 3) {
-      throw new RangeError(`Three stations needed, got ${stations.length}`);
+    const located = stations.filter(hasValidPosition);
+    if (located.length < 3) {
+      throw new RangeError(`Three stations needed, got ${located.length}`);
     }
-    return stations
+    return located
       .map((station) => ({
         station,
         distance: StationUtil.distanceInMetres(positionOf(station), position),

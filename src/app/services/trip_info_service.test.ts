@@ -83,9 +83,38 @@ describe('TripInfoService.retrieveDepartureTimes', () => {
     expect(await TripInfoService.retrieveDepartureTimes('8400621')).toEqual([]);
   });
 
-  it('does not examine the status', async () => {
-    fake.http.on(DEPARTURES_URL, json(503, { payload: { departures: [{ product: {} }] } }));
-    expect(await TripInfoService.retrieveDepartureTimes('8400621')).toHaveLength(1);
+  const oneDeparture = { payload: { departures: [{ product: {} }] } };
+  it.each<[string, HttpResponse, number?]>([
+    ['200 with a payload', json(200, oneDeparture), 1],
+    ['200 without a payload', json(200, { code: 404 }), 0],
+    ['204 without a body', { status: 204, body: '' }, 0],
+    ...[404, 500, 502, 504, 999, 199].map((status): [string, HttpResponse] => [
+      `${status}`,
+      json(status, oneDeparture),
+    ]),
+    ['200 with an HTML page', { status: 200, body: '<html>Log in</html>' }],
+  ])(
+    'status %s: %s departures, else a failure that is not a lost connection',
+    async (_case, answer, count?: number) => {
+      fake.http.on(DEPARTURES_URL, answer);
+      const request = TripInfoService.retrieveDepartureTimes('8400621');
+      if (count !== undefined) expect(await request).toHaveLength(count);
+      else expect(await rejection(request)).not.toBeInstanceOf(NetworkError);
+    },
+  );
+
+  it.each([
+    [
+      'over 5 000 000 characters',
+      { status: 200, body: `{"payload":null}${' '.repeat(5_000_000)}` },
+    ],
+    ['over 5 000 departures', json(200, { payload: { departures: Array(5_001).fill({}) } })],
+  ])('refuses an answer of %s', async (_case, answer) => {
+    fake.http.on(DEPARTURES_URL, answer);
+    const error = await rejection(TripInfoService.retrieveDepartureTimes('8400621'));
+    expect(error).toMatchObject({
+      message: expect.stringMatching(/^Too many|^Answer too large/) as unknown,
+    });
   });
 
   it.each([
@@ -101,7 +130,7 @@ describe('TripInfoService.retrieveDepartureTimes', () => {
       'payload.departures[0].cancelled',
     ],
     ['a body that is an array', json(200, []), '(root): expected an object'],
-    ['an HTML body', { status: 500, body: '<html>Fout</html>' }, 'not valid JSON'],
+    ['an HTML body', { status: 200, body: '<html>Fout</html>' }, 'not valid JSON'],
   ])('fails for %s', async (_case, answer, message) => {
     fake.http.on(DEPARTURES_URL, answer);
     const error = await rejection(TripInfoService.retrieveDepartureTimes('8400621'));
@@ -130,7 +159,7 @@ describe('TripInfoService.retrieveJourney', () => {
   const url = `${host}/api/v2/journey?train=1234&dateTime=2025-06-02T14%3A30%3A00.000`;
 
   it('asks for the train at its planned time and decodes the stops', async () => {
-    fake.http.on(url, json(404, { payload: { stops: [{ id: 'a' }, { id: 'b' }] } }));
+    fake.http.on(url, json(200, { payload: { stops: [{ id: 'a' }, { id: 'b' }] } }));
     const journey = await TripInfoService.retrieveJourney('1234', '2025-06-02T14:30:00.000');
     expect(journey.stops.map((stop) => stop?.id)).toEqual(['a', 'b']);
     expect(fake.http.requests.map((request) => request.url)).toEqual([url]);
@@ -145,14 +174,15 @@ describe('TripInfoService.retrieveJourney', () => {
   });
 
   it.each([
-    ['no payload', { stops: [] }, 'payload: missing'],
+    ['status 502', json(502, { payload: { stops: [] } }), 'HTTP status 502'],
+    ['no payload', json(200, { stops: [] }), 'payload: missing'],
     [
       'an event without product',
-      { payload: { stops: [{ departures: [{}] }] } },
+      json(200, { payload: { stops: [{ departures: [{}] }] } }),
       'payload.stops[0].departures[0].product: missing',
     ],
-  ])('fails for %s', async (_case, body, message) => {
-    fake.http.on(url, json(200, body));
+  ])('fails for %s', async (_case, answer, message) => {
+    fake.http.on(url, answer);
     await expect(
       TripInfoService.retrieveJourney('1234', '2025-06-02T14:30:00.000'),
     ).rejects.toThrow(message);
@@ -198,14 +228,19 @@ describe('TripInfoService.isStale', () => {
     [0, false],
     [DAY_MS, false],
     [DAY_MS + 1, true],
-    [-DAY_MS * 10, false],
+    [-60_000, false],
+    [-60_001, true],
+    [-DAY_MS * 10, true],
+    [-1e308, true],
   ])('age %d ms: %s', (age, stale) => {
     expect(TripInfoService.isStale(age)).toBe(stale);
   });
 });
 
 describe('TripInfoService.getStationsFromCache', () => {
-  it('gives no stations when nothing is stored, else decodes the stored copy', async () => {
+  it('gives no stations when nothing usable is stored, else decodes the stored copy', async () => {
+    expect(TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs())).toEqual([]);
+    install({ stations: '{"payload": [' });
     expect(TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs())).toEqual([]);
     install({ stations: stationsBody(station('UT', 'NL'), station('BRU', 'B')) });
     const cached = TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs());
@@ -221,7 +256,9 @@ describe('TripInfoService.retrieveStations', () => {
   it.each([
     ['a copy stored exactly a day ago', NOW - DAY_MS, ['CACHED'], 0],
     ['a copy stored a day and 1 ms ago', NOW - DAY_MS - 1, ['FRESH'], 1],
-    ['a copy from the future (the clock was set back)', NOW + DAY_MS * 30, ['CACHED'], 0],
+    ['a copy from a minute ahead (the clock was set back)', NOW + 60_000, ['CACHED'], 0],
+    ['a copy from a year ahead', NOW + DAY_MS * 365, ['FRESH'], 1],
+    ['a copy from the far future', 1e308, ['FRESH'], 1],
   ])('with %s', async (_case, storedAt, expected, requests) => {
     install({ stations: cached, stationsTimestamp: storedAt });
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
@@ -273,11 +310,46 @@ describe('TripInfoService.retrieveStations', () => {
     expect(prefs.getInt('stationsTimestamp', -1)).toBe(NOW - DAY_MS * 2);
   });
 
-  it('fails while a damaged stored copy is fresh, without asking the service', async () => {
-    install({ stations: '{"payload": [', stationsTimestamp: NOW - 1 });
+  it.each([
+    ['broken text', '{"payload": ['],
+    ['a text of another shape', '{"payload": {}}'],
+    ['a value of the wrong type', 42],
+    ['an empty list', stationsBody()],
+    ['foreign stations only', stationsBody(station('KOLN', 'D'))],
+  ])('asks the service at once when the fresh stored copy is %s', async (_case, stored) => {
+    install({ stations: stored, stationsTimestamp: NOW - 1 });
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
-    await expect(TripInfoService.retrieveStations()).rejects.toBeInstanceOf(JsonDecodeError);
-    expect(fake.http.requests).toHaveLength(0);
+    expect(await codes()).toEqual(['FRESH']);
+    expect(fake.http.requests).toHaveLength(1);
+    expect((await DefaultPrefs.getPrefs()).getString('stations')).toBe(fresh);
+  });
+
+  it.each([
+    ['an empty list', stationsBody()],
+    ['foreign stations only', stationsBody(station('KOLN', 'D'))],
+  ])('fails for an answer of %s and stores nothing', async (_case, body) => {
+    fake.http.on(STATIONS_URL, { status: 200, body });
+    await expect(TripInfoService.retrieveStations()).rejects.toThrow('empty');
+    const prefs = await DefaultPrefs.getPrefs();
+    expect([prefs.getString('stations'), prefs.getInt('stationsTimestamp', -1)]).toEqual([
+      undefined,
+      -1,
+    ]);
+  });
+
+  it('leaves no fresh time behind when the catalogue could not be saved', async () => {
+    install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
+    const save = fake.preferences.save.bind(fake.preferences);
+    vi.spyOn(fake.preferences, 'save').mockImplementation((key, value) =>
+      key === 'stations' ? Promise.reject(new Error('quota exceeded')) : save(key, value),
+    );
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    expect(await codes()).toEqual(['FRESH']);
+    const prefs = await DefaultPrefs.getPrefs();
+    await prefs.saved();
+    await prefs.saved();
+    expect(fake.preferences.saved.get('stations')).toBe(cached);
+    expect(fake.preferences.saved.get('stationsTimestamp')).toBe(-1);
   });
 });
 
@@ -304,6 +376,11 @@ describe('failure messages of requests', () => {
     [
       'status 500 with an HTML body',
       { status: 500, body: '<!DOCTYPE html><html>Internal Server Error</html>' },
+      'De vertrektijden konden niet worden opgehaald',
+    ],
+    [
+      'status 504 with a JSON body',
+      json(504, { payload: { departures: [] } }),
       'De vertrektijden konden niet worden opgehaald',
     ],
   ])('after %s', async (_case, answer, message) => {

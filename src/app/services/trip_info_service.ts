@@ -12,7 +12,22 @@ const NO_TIMESTAMP = -1;
 /** The cached catalogue is used for a day. */
 const STATIONS_MAX_AGE_MS = 86_400_000;
 
+/** A stored time this far ahead of the clock was not written by this device's clock. */
+const MAX_CLOCK_LEAD_MS = 60_000;
+
 const HTTP_OK = 200;
+const HTTP_NO_CONTENT = 204;
+/** Answers beyond these bounds are refused undecoded: reading and drawing them freezes the page. */
+const MAX_ANSWER_CHARS = 5_000_000;
+const MAX_DEPARTURES = 5_000;
+
+/** The body of a 2xx answer of sane size; any other status, or a larger answer, is a failure. */
+async function successBody(url: string): Promise<{ status: number; body: string }> {
+  const { status, body } = await platform().http.get(url);
+  if (status < 200 || status > 299) throw new Error(`HTTP status ${status}: ${url}`);
+  if (body.length > MAX_ANSWER_CHARS) throw new Error(`Answer too large: ${url}`);
+  return { status, body: status === HTTP_NO_CONTENT ? '{}' : body };
+}
 
 /**
  * The client of the trip-information service. Every failure (network, a body that is
@@ -24,14 +39,12 @@ export class TripInfoService {
     // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
     if (uicCode === undefined) throw new Error('The station has no UIC code');
     const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
-    // The status is not examined: an answer whose body decodes passes on.
-    const { body } = await platform().http.get(url);
+    const { body } = await successBody(url);
     const payload = JsonObjectReader.parse(body).object('payload');
     if (payload === undefined) return [];
-    return payload
-      .requiredArray('departures')
-      .objects()
-      .map((departure) => Departure.fromJson(departure));
+    const departures = payload.requiredArray('departures');
+    if (departures.length > MAX_DEPARTURES) throw new Error(`Too many departures: ${url}`);
+    return departures.objects().map((departure) => Departure.fromJson(departure));
   }
 
   /** The Dutch stations: from the stored copy while it is under a day old, else from the service. */
@@ -39,14 +52,19 @@ export class TripInfoService {
     const prefs = await DefaultPrefs.getPrefs();
     const storedAt = prefs.getInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
     const now = platform().clock.now();
-    // A negative age (the clock was set back) counts as fresh.
     if (storedAt !== NO_TIMESTAMP && !TripInfoService.isStale(now - storedAt)) {
-      return TripInfoService.getStationsFromCache(prefs);
+      const cached = TripInfoService.getStationsFromCache(prefs);
+      // A stored copy that cannot be used is asked for anew at once, not kept for a day.
+      if (cached.length > 0) return cached;
     }
-    const { status, body } = await platform().http.get(`${host}/api/v2/stations`);
+    const { status, body } = await successBody(`${host}/api/v2/stations`);
     const stations = TripInfoService.jsonToStationList(body);
+    if (stations.length === 0) throw new Error('The station catalogue is empty');
     if (status === HTTP_OK) {
-      prefs.setString(STATIONS_KEY, body);
+      // A fresh time beside a catalogue that was never saved would pass the old copy off as new.
+      void prefs.setString(STATIONS_KEY, body).then((saved) => {
+        if (!saved) prefs.setInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
+      });
       prefs.setInt(STATIONS_TIMESTAMP_KEY, now);
     }
     return stations;
@@ -63,14 +81,19 @@ export class TripInfoService {
       });
   }
 
-  /** The stations of the stored copy, decoded anew; none when nothing is stored. */
+  /** The stations of the stored copy, decoded anew; none when nothing usable is stored. */
   static getStationsFromCache(prefs: DefaultPrefs): Station[] {
     const text = prefs.getString(STATIONS_KEY);
-    return text === undefined ? [] : TripInfoService.jsonToStationList(text);
+    try {
+      return text === undefined ? [] : TripInfoService.jsonToStationList(text);
+    } catch {
+      return [];
+    }
   }
 
+  /** Older than a day, or from more than a minute ahead (a clock set back a little is forgiven). */
   static isStale(ageMs: number): boolean {
-    return ageMs > STATIONS_MAX_AGE_MS;
+    return ageMs > STATIONS_MAX_AGE_MS || ageMs < -MAX_CLOCK_LEAD_MS;
   }
 
   /** The stops of a train run, by train number and its planned local date-time text. */
@@ -80,7 +103,7 @@ export class TripInfoService {
       `&dateTime=${encodeURIComponent(dateTime)}`;
     // Only the board shows journeys: the code that reads them comes with the first request.
     const [{ body }, { Journey }] = await Promise.all([
-      platform().http.get(url),
+      successBody(url),
       import('../domain/journey/journey'),
     ]);
     return Journey.fromJson(JsonObjectReader.parse(body));

@@ -28,7 +28,7 @@ describe('DefaultPrefs', () => {
     installFakePlatform({ preferences: backend });
     const prefs = await DefaultPrefs.getPrefs();
     backend.holdSaving();
-    prefs.setString('stations', '{"payload":[]}');
+    void prefs.setString('stations', '{"payload":[]}');
     prefs.setInt('stationsTimestamp', 1_700_000_000_000);
     prefs.setBool('locationDenied', true);
     prefs.setBool('locationDenied', false);

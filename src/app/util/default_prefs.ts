@@ -17,13 +17,19 @@ export class DefaultPrefs {
     return prefs;
   }
 
+  /** Whether what is stored now is still there on the next start. */
+  get remembers(): boolean {
+    return this.store.remembers;
+  }
+
   getString(key: string): string | undefined {
     const value = this.store.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
-  setString(key: string, value: string): void {
-    this.store.set(key, value);
+  /** Completes with whether the value was saved on the device. */
+  setString(key: string, value: string): Promise<boolean> {
+    return this.store.set(key, value);
   }
 
   getInt(key: string, defaultValue: number): number {
@@ -32,7 +38,7 @@ export class DefaultPrefs {
   }
 
   setInt(key: string, value: number): void {
-    this.store.set(key, Math.trunc(value));
+    void this.store.set(key, Math.trunc(value));
   }
 
   getBool(key: string, defaultValue: boolean): boolean {
@@ -41,7 +47,7 @@ export class DefaultPrefs {
   }
 
   setBool(key: string, value: boolean): void {
-    this.store.set(key, value);
+    void this.store.set(key, value);
   }
 
   /** Completes when every write so far has reached the device. */

@@ -58,6 +58,12 @@ describe('TrackMerger.merge', () => {
     ],
     ['catalogue sections', stationWithTracks('2a', '2b'), ['2'], ['2a', '2b']],
     ['catalogue entries without a number', stationWithTracks(undefined, '', '4'), [], ['4']],
+    [
+      'designations of no known form, kept as text',
+      undefined,
+      ['-1', '1a-', '🚆', '2'],
+      ['-1', '1a-', '🚆', '2'],
+    ],
   ])('with %s', (_case, station, departureTracks, expected) => {
     expect(texts(TrackMerger.merge(station, departureTracks))).toEqual(expected);
   });

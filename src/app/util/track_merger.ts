@@ -19,7 +19,9 @@ export class TrackMerger {
       .map((designation) => TrackInfo.create(designation))
       .filter(
         (track) =>
-          !TrackMerger.hasSplitPlatform(track, designations) && !TrackMerger.isComposedTrack(track),
+          !TrackInfo.isWellFormed(track.toString()) ||
+          (!TrackMerger.hasSplitPlatform(track, designations) &&
+            !TrackMerger.isComposedTrack(track)),
       );
   }
 

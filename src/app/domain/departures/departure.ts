@@ -1,6 +1,7 @@
 import type { JsonArrayReader, JsonObjectReader } from '../../util/json_reader';
 import { DateTimeParser } from '../../util/date_time_parser';
 import { recordText } from '../common/text_form';
+import { isolated } from '../../util/bidi_text';
 import { TrackInfo } from '../track/track_info';
 import { clockTimeText, delayInMinutesText } from './delay';
 
@@ -82,8 +83,9 @@ export class Departure {
     const messages = (json.array('messages')?.objects() ?? []).map((message) =>
       message.string('message'),
     );
-    const plannedTrack = json.string('plannedTrack');
-    const actualTrack = json.string('actualTrack');
+    // " 3" and "3 " are one platform; a blank one is none.
+    const plannedTrack = json.string('plannedTrack')?.trim();
+    const actualTrack = json.string('actualTrack')?.trim();
     const name = json.string('name');
     const plannedDateTime = json.parsedString('plannedDateTime', readDateTime);
     const actualDateTime = json.parsedString('actualDateTime', readDateTime);
@@ -138,14 +140,17 @@ export class Departure {
   }
 
   getAllMessagesConcatenated(): string {
-    return this.messages.filter((message) => message !== undefined).join('\n');
+    return this.messages
+      .filter((message) => message !== undefined)
+      .map(isolated)
+      .join('\n');
   }
 
   /** "Via" and the stations the train calls at next, or "" when there are none. */
   getVia(): string {
     if (this.routeStations.length === 0) return '';
     const names = this.routeStations.map((station) => station.mediumName);
-    return ['Via', ...names.filter((name) => name !== undefined)].join(' ');
+    return ['Via', ...names.filter((name) => name !== undefined).map(isolated)].join(' ');
   }
 
   /** The train category as the traveller knows it: the product's long name, else the category. */

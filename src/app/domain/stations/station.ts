@@ -51,7 +51,7 @@ export class Station {
       json.boolean('heeftReisassistentie'),
       json.number('lat'),
       json.number('lng'),
-      (json.array('sporen')?.objects() ?? []).map((spoor) => spoor.string('spoorNummer')),
+      (json.array('sporen')?.objects() ?? []).map((spoor) => spoor.string('spoorNummer')?.trim()),
     );
   }
 

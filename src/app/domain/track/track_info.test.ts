@@ -11,12 +11,30 @@ describe('TrackInfo', () => {
     ['5a-b', '5', 'b', 5 * 200 + 98, '5b'],
     ['A', '', 'A', 65, 'A'],
     ['05', '05', '', 5 * 200, '05'],
-    ['12 ', '12', ' ', 12 * 200 + 32, '12 '],
+    ['-1', '-1', '', -200, '-1'],
+    ['1a-', '1a-', '', 0, '1a-'],
+    ['🚆', '🚆', '', 0, '🚆'],
   ])('splits %j into number %j and letter %j', (designation, number, letter, key, text) => {
     const track = TrackInfo.create(designation);
     expect([track.number, track.letter]).toEqual([number, letter]);
     expect(track.toConsecutiveNumber()).toBe(key);
     expect(track.toString()).toBe(text);
+  });
+
+  it.each([
+    ['5', true],
+    ['14b', true],
+    ['A', true],
+    ['5-6', true],
+    ['5a-b', true],
+    ['-1', false],
+    ['1a-', false],
+    ['5-', false],
+    ['🚆', false],
+    [' 3', false],
+    ['12345', false],
+  ])('tells whether %j is a platform that can be chosen: %s', (designation, wellFormed) => {
+    expect(TrackInfo.isWellFormed(designation)).toBe(wellFormed);
   });
 
   it('fails for an empty designation', () => {

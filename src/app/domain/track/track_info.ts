@@ -6,6 +6,8 @@ function hashOf(text: string): number {
 }
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
+/** 5, 5a, a lettered platform (A), a pair (5-6) or two sections of one platform (5a-b). */
+const WELL_FORMED = /^(\d{1,4}[a-z]?|[a-z])(-\d{1,4}|-[a-z])?$/i;
 
 /**
  * A platform designation split into its number part and its section letter: 14b is
@@ -18,11 +20,19 @@ export class TrackInfo {
     readonly letter: string,
   ) {}
 
+  /** Whether the designation can be chosen as a platform; any other is only shown as text. */
+  static isWellFormed(designation: string): boolean {
+    return WELL_FORMED.test(designation);
+  }
+
   /** `designation` must not be empty. */
   static create(designation: string): TrackInfo {
     const last = designation.at(-1);
     if (last === undefined) throw new Error('Trying to create a track from an empty designation');
-    if (last >= '0' && last <= '9') return new TrackInfo(designation, '');
+    // A designation of no known form is kept whole, to be shown as it came.
+    if ((last >= '0' && last <= '9') || !WELL_FORMED.test(designation)) {
+      return new TrackInfo(designation, '');
+    }
     return new TrackInfo(designation.replace(/\D/g, ''), last);
   }
 

@@ -24,6 +24,7 @@ import {
   stopJson,
   topScreen,
 } from '../../../test/board_test_support';
+import { statusAnswers } from '../../../test/status_answers';
 import { REFRESH_INTERVAL_MS } from './departure_time_screen';
 
 const first = departure({
@@ -184,6 +185,35 @@ describe('DepartureTimeScreen, refreshing', () => {
 
       await tick();
       expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(2);
+    },
+  );
+
+  it.each(
+    statusAnswers(
+      JSON.stringify({ payload: { departures: [departureJson({ direction: 'Groningen' })] } }),
+    ),
+  )(
+    'after an answer of %s shows its departure, the notice, or the error over the old ones',
+    async (_case, answer, outcome) => {
+      const { app } = await openBoard({
+        departure: first,
+        nextDeparture: second,
+        station,
+        track: '5',
+      });
+      await advance(0);
+      const shown = readAloud();
+      app.fake.http.on(DEPARTURES_URL, answer);
+
+      await tick();
+      const read = readAloud();
+      if (outcome === 'payload')
+        expect(spokenTextOf('.departure__details')).toBe('14:30, IC, Groningen');
+      if (outcome === 'none') expect(read).toContain('Er vertrekken nu geen treinen van dit spoor');
+      if (outcome === 'failure') expect(read).toEqual(shown);
+      expect(messageBarText()).toBe(
+        outcome === 'failure' ? 'De vertrektijden konden niet worden opgehaald' : null,
+      );
     },
   );
 

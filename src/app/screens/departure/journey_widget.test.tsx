@@ -16,11 +16,13 @@ import {
   openBoard,
   readAloud,
   requestsTo,
+  spokenTextOf,
   station,
   stopJson,
 } from '../../../test/board_test_support';
 import { PageRoute } from '../../../platform/screen_stack';
 import { actNow } from '../../../test/act';
+import { statusAnswers } from '../../../test/status_answers';
 import { DepartureTimeScreen, REFRESH_INTERVAL_MS } from './departure_time_screen';
 
 const JOURNEY_PREFIX = JOURNEY_URL.slice(0, -1);
@@ -151,6 +153,23 @@ describe('JourneyWidget', () => {
       await advance(REFRESH_INTERVAL_MS);
       await advance(0);
       expect(journeyRequests(app)).toHaveLength(1);
+    },
+  );
+
+  it.each(
+    statusAnswers(JSON.stringify({ payload: { stops: [stopJson('Zwolle', 'DESTINATION', {})] } })),
+  )(
+    'after an answer of %s shows its stops, or else the error bar',
+    async (_case, answer, outcome) => {
+      const { app } = await openBoard({ departure: departure(), station, track: '5' });
+      app.fake.http.on(JOURNEY_URL, answer);
+      await advance(0);
+
+      // A journey without its stops is no journey.
+      const shown = outcome === 'payload';
+      expect(rowsRead()).toEqual(shown ? ['Vertrek vanaf Zwolle'] : []);
+      expect(messageBarText()).toBe(shown ? null : 'De ritinformatie kon niet worden opgehaald');
+      expect(spokenTextOf('.departure__details')).toBe('14:30, IC, Zwolle');
     },
   );
 

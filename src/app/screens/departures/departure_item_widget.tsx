@@ -1,5 +1,6 @@
 import type { Departure } from '../../domain/departures/departure';
 import { spokenText } from '../../util/spoken_text';
+import { isolated } from '../../util/bidi_text';
 import { TrackItemWidget } from '../tracks/track_item_widget';
 import './departures.css';
 
@@ -23,7 +24,7 @@ export interface DepartureItemWidgetProps {
 export function departureRowLabel(departure: Departure): string {
   const platform = departure.isAlternativeTransport()
     ? ''
-    : `Spoor ${departure.getActualOrPlannedTrack() ?? ''} ${departure.getAllMessagesConcatenated()}`;
+    : `Spoor ${isolated(departure.getActualOrPlannedTrack() ?? '')} ${departure.getAllMessagesConcatenated()}`;
   return spokenText(
     departure.getTimeLabel(),
     departure.getDelayLabel(),

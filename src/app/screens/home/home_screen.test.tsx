@@ -4,11 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError, type HttpResponse } from '../../../platform/http';
 import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lifecycle';
 import { platform } from '../../../platform/platform';
+import { MemoryPreferenceBackend } from '../../../platform/fake';
+import type { PrefValue } from '../../../platform/preferences';
 import { PageRoute } from '../../../platform/screen_stack';
 import { analyticsEvents, analyticsScreens } from '../../../test/analytics_hits';
 import { startTestApp, type TestApp } from '../../../test/app_harness';
 import { actNow } from '../../../test/act';
 import { offsetIso } from '../../../test/local_time';
+import { statusAnswers } from '../../../test/status_answers';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import type { DepartureTimeScreenProps } from '../departure/departure_time_screen';
 import { TripInfoService } from '../../services/trip_info_service';
@@ -221,6 +224,57 @@ describe('HomeScreen opening', () => {
   });
 });
 
+describe('HomeScreen with a catalogue that cannot be trusted', () => {
+  const NOW = new Date(2025, 5, 2, 14, 0).getTime();
+  const YEAR_MS = 365 * 86_400_000;
+  const catalogue = (...stations: unknown[]) => JSON.stringify({ payload: stations });
+  const nowhere = { ...UTRECHT, UICCode: '1', lat: undefined, lng: undefined };
+
+  it.each<[string, string | undefined, Record<string, PrefValue>]>([
+    ['a latitude of 91', catalogue({ ...UTRECHT, lat: 91 }, AMERSFOORT), {}],
+    ['a station without coordinates', catalogue(nowhere, AMERSFOORT), {}],
+    ['an empty list', catalogue(), {}],
+    ['broken stored text', undefined, { stations: '{"payload": [' }],
+    ['a stored value of the wrong type', undefined, { stations: 42 }],
+    ['an empty stored list', undefined, { stations: catalogue() }],
+    [
+      'a stored copy from a year ahead',
+      undefined,
+      { stations: catalogue(UTRECHT), stationsTimestamp: NOW + YEAR_MS },
+    ],
+    [
+      'a stored copy from the far future',
+      undefined,
+      { stations: catalogue(UTRECHT), stationsTimestamp: 1e308 },
+    ],
+  ])('opens at the nearest station with %s', async (_case, answer, stored) => {
+    vi.setSystemTime(NOW);
+    const fresh = stored.stationsTimestamp ?? NOW - 1_000;
+    app = await startTestApp({
+      os: 'android',
+      preferences: new MemoryPreferenceBackend(
+        'stations' in stored && answer === undefined
+          ? { ...stored, stationsTimestamp: fresh }
+          : stored,
+      ),
+    });
+    app.fake.http.on(stationsUrl, ok(answer ?? stationsBody));
+    app.fake.http.on(departuresUrl('8400055'), ok(departuresBody(EXAMPLE_TRACKS)));
+    await openHome();
+    if (answer === catalogue()) {
+      // The empty answer is told and not stored; the next opening asks once more and works.
+      expect(barText()).toBe('De stations konden niet worden opgehaald');
+      app.fake.http.on(stationsUrl, ok(stationsBody));
+      await closeTop();
+      await openHome();
+    }
+
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
+    expect(stationRequests()).toBe(answer === catalogue() ? 2 : 1);
+  });
+});
+
 describe('HomeScreen fetching departures', () => {
   it.each([
     [
@@ -249,6 +303,30 @@ describe('HomeScreen fetching departures', () => {
       expect(barText()).toBe(text);
       expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
       expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
+    },
+  );
+
+  it.each(statusAnswers(departuresBody(['1', '9'])))(
+    'after an answer of %s shows its departures, none, or the error over the old ones',
+    async (_, answer, outcome) => {
+      await openHome();
+      fireEvent.click(tab('Vertrektijden'));
+      await screen.findByRole('button', { name: /to 5/ });
+      app.fake.http.on(departuresUrl('8400055'), answer);
+
+      await advance(REFRESH_INTERVAL_MS);
+
+      const rows = () => document.querySelectorAll('.departures__item').length;
+      const empty = screen.queryByText('Er zijn nu geen vertrektijden voor dit station');
+      const tiles = () =>
+        [...document.querySelectorAll('.tracks__grid .visually-hidden')].map((t) => t.textContent);
+      const shown = { payload: [2, 6], none: [0, 4], failure: [EXAMPLE_TRACKS.length, 4] };
+      expect([rows(), tiles().length]).toEqual(shown[outcome]);
+      expect(empty !== null).toBe(outcome === 'none');
+      expect(barText()).toBe(
+        outcome === 'failure' ? 'De vertrektijden konden niet worden opgehaald' : null,
+      );
+      expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
     },
   );
 

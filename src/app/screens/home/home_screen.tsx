@@ -223,6 +223,8 @@ export class HomeScreenState extends Component<StateProps> {
   }
 
   _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
+    // A designation of no known form names no platform to open.
+    if (!TrackInfo.isWellFormed(track)) return;
     const info = TrackInfo.create(track);
     if (TrackMerger.isComposedTrack(info)) {
       this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);

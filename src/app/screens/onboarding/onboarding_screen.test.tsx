@@ -99,3 +99,38 @@ describe('OnboardingScreen', () => {
     ]);
   });
 });
+
+describe('OnboardingScreen without a usable store', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [
+      'a store that cannot be read',
+      true,
+      ['Je keuzes kunnen op dit apparaat niet worden onthouden'],
+    ],
+    ['a working store', false, []],
+  ])('with %s, says so once in a message bar and still works', async (_case, failLoad, said) => {
+    vi.useFakeTimers();
+    const preferences = new MemoryPreferenceBackend();
+    preferences.failLoad = failLoad;
+    const app = await startTestApp({ preferences });
+    void app.push(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(app.fake.announcer.texts).toEqual(said);
+    expect(document.querySelector('.message-bar')?.textContent ?? null).toBe(said[0] ?? null);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Liever niet' }));
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect((app.fake.screens.routes as AnalyticsRoute[]).map((route) => route.screenName)).toEqual([
+      'home',
+    ]);
+    expect(app.fake.announcer.texts).toEqual(said);
+  });
+});

@@ -1,5 +1,7 @@
 import { Component } from 'preact';
+import { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
+import { ScreenFrame } from '../../../platform/screen_frame';
 import type { DevicePosition } from '../../../platform/location';
 import { useBuildContext, type BuildContext } from '../../components/build_context';
 import { PrimaryButton } from '../../components/primary_button';
@@ -8,20 +10,40 @@ import { AppLocalizations } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { locationDenied, onboardingShown } from '../../util/constants';
 import { DefaultPrefs } from '../../util/default_prefs';
+import { LoaderUtil } from '../../util/loader_util';
 import { homeRoute } from '../home/home_route';
 import './onboarding_screen.css';
 
 /** A failed preference store stops the path where it happens: nothing to tell the traveller. */
 const ignore = () => undefined;
 
+/** The onboarding screen's frame, where its message bar shows. */
+export const _scaffoldKey = new FrameKey();
+
 /** Shown once, on the first start: asks to share the location to find the nearest station. */
 export function OnboardingScreen() {
-  return <OnboardingState context={useBuildContext()} />;
+  return (
+    <ScreenFrame frameKey={_scaffoldKey}>
+      <OnboardingState context={useBuildContext()} />
+    </ScreenFrame>
+  );
 }
 
 export class OnboardingState extends Component<{ context: BuildContext }> {
   private _shareEnabled = true;
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
+
+  /**
+   * Without a usable store nothing is remembered, so this screen comes back on every
+   * start: the traveller is told why, once a start.
+   */
+  override componentDidMount(): void {
+    void DefaultPrefs.getPrefs().then((prefs) => {
+      if (prefs.remembers) return;
+      const text = AppLocalizations.of(this.props.context).text('error_storage');
+      LoaderUtil.showError(_scaffoldKey, text);
+    });
+  }
 
   override render() {
     const { context } = this.props;

@@ -204,8 +204,8 @@ describe('SelectStationScreen loading', () => {
       found: [],
     },
     {
-      failure: 'a fresh stored copy that no longer decodes',
-      answer: ok(),
+      failure: 'a fresh stored copy that no longer decodes, and a catalogue with status 502',
+      answer: { status: 502, body: stationsBody(catalogue) },
       stored: { stations: '{"payload": 1}', stationsTimestamp: Date.now() },
       message: errorText,
       found: [],

@@ -38,6 +38,19 @@ describe('SelectTrackWidget', () => {
     expect(onSelect).toHaveBeenCalledExactlyOnceWith('5b');
   });
 
+  it('shows a designation of no known form as a tile that is not a button', () => {
+    const onSelect = show(['-1', '🚆', '3']);
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '-1Spoor -1',
+      '🚆Spoor 🚆',
+      '3Spoor 3',
+    ]);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((button) => button.textContent)).toEqual(['3Spoor 3']);
+    fireEvent.click(screen.getByText('Spoor -1'));
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
   it('keeps two platforms that show alike as two tiles', () => {
     show(['5b', '5b']);
     expect(screen.getAllByRole('button', { name: 'Spoor 5b' })).toHaveLength(2);

@@ -1,5 +1,6 @@
 import { EmptyView } from '../../components/empty_view';
 import { useBuildContext } from '../../components/build_context';
+import { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TrackGridWidget } from './track_grid_widget';
 import './tracks.css';
@@ -20,9 +21,16 @@ export function SelectTrackWidget({ tracks, onSelect }: SelectTrackWidgetProps) 
       {tracks.map((track, index) => (
         // Two designations may show alike (5b and 5a-b), so the position is the key.
         <li class="tracks__cell" key={index}>
-          <button type="button" class="tracks__tile" onClick={() => onSelect(track)}>
-            <TrackGridWidget track={track} />
-          </button>
+          {TrackInfo.isWellFormed(track) ? (
+            <button type="button" class="tracks__tile" onClick={() => onSelect(track)}>
+              <TrackGridWidget track={track} />
+            </button>
+          ) : (
+            // Shown as the service names it, but it leads nowhere.
+            <span class="tracks__tile">
+              <TrackGridWidget track={track} />
+            </span>
+          )}
         </li>
       ))}
     </ul>
