@@ -3,6 +3,7 @@ import { Departure } from '../domain/departures/departure';
 import type { Journey } from '../domain/journey/journey';
 import { Station } from '../domain/stations/station';
 import { host, hostDepartures } from '../util/constants';
+import { serviceNow, withoutDeparted } from '../util/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
 import { JsonObjectReader } from '../util/json_reader';
 
@@ -19,19 +20,20 @@ const HTTP_OK = 200;
  * not JSON, a member of a wrong type) rejects the returned promise; nothing is retried.
  */
 export class TripInfoService {
-  /** The departures from the station with this UIC code, in the service's order. */
+  /** The departures from the station with this UIC code that have not left, in the service's order. */
   static async retrieveDepartureTimes(uicCode: string | undefined): Promise<Departure[]> {
     // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
     if (uicCode === undefined) throw new Error('The station has no UIC code');
     const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
     // The status is not examined: an answer whose body decodes passes on.
-    const { body } = await platform().http.get(url);
+    const { body, date } = await platform().http.get(url);
     const payload = JsonObjectReader.parse(body).object('payload');
     if (payload === undefined) return [];
-    return payload
+    const departures = payload
       .requiredArray('departures')
       .objects()
       .map((departure) => Departure.fromJson(departure));
+    return withoutDeparted(departures, serviceNow(date, platform().clock.now()));
   }
 
   /** The Dutch stations: from the stored copy while it is under a day old, else from the service. */

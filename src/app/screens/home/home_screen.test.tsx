@@ -81,6 +81,8 @@ let app: TestApp;
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  // Before the departures of `departuresBody`, none of which has left.
+  vi.setSystemTime(new Date(2025, 5, 2, 13, 55));
   opened.boards.length = 0;
   app = await startTestApp({ os: 'android' });
   app.fake.http.on(stationsUrl, ok(stationsBody));
