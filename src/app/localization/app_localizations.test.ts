@@ -52,7 +52,7 @@ describe('AppLocalizations', () => {
 
   it('ships a text for every key the app looks up', () => {
     const keys = Object.keys(shipped);
-    expect(keys).toHaveLength(36);
+    expect(keys).toHaveLength(39);
     for (const value of Object.values(shipped)) expect(value).not.toBe('');
   });
 });

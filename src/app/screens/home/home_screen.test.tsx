@@ -15,6 +15,7 @@ import { TripInfoService } from '../../services/trip_info_service';
 import { qxBlue } from '../../util/colors';
 import { host, hostDepartures } from '../../util/constants';
 import { HomeScreen, REFRESH_INTERVAL_MS, type HomeScreenProps } from './home_screen';
+import { closeOpenDialog } from '../../../platform/open_dialog';
 
 // The screens opened from here stand in as headings that record how they were opened.
 const opened = vi.hoisted(() => ({ boards: [] as DepartureTimeScreenProps[] }));
@@ -391,23 +392,31 @@ describe('HomeScreen choosing a platform', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(2);
   });
 
-  it('closes the chooser on Escape without leaving the screen, and gives the focus back', async () => {
-    await openHome();
-    showDepartures();
-    const row = departureRow('to 2');
-    row.focus();
-    fireEvent.click(row);
-    const dialog = screen.getByRole('dialog');
-    expect(dialog.contains(dialog.ownerDocument.activeElement)).toBe(true);
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' })],
+    ['the Android back button', () => expect(closeOpenDialog()).toBe(true)],
+  ])(
+    'closes the chooser on %s without leaving the screen, and gives the focus back',
+    async (_way, close) => {
+      await openHome();
+      showDepartures();
+      const row = departureRow('to 2');
+      row.focus();
+      fireEvent.click(row);
+      const dialog = screen.getByRole('dialog');
+      expect(dialog.contains(dialog.ownerDocument.activeElement)).toBe(true);
 
-    fireEvent.keyDown(dialog.ownerDocument.activeElement!, { key: 'Escape' });
-    await flush();
+      close();
+      await flush();
 
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(app.fake.screens.routes).toHaveLength(2);
-    expect(row.ownerDocument.activeElement).toBe(row);
-    expect(opened.boards).toEqual([]);
-  });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(app.fake.screens.routes).toHaveLength(2);
+      expect(row.ownerDocument.activeElement).toBe(row);
+      expect(opened.boards).toEqual([]);
+      // Back now goes to the screens again.
+      expect(closeOpenDialog()).toBe(false);
+    },
+  );
 });
 
 describe('HomeScreen refresh timer', () => {
