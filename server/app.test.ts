@@ -94,6 +94,31 @@ describe('service paths', () => {
     expect(later.plannedDateTime > before.plannedDateTime).toBe(true);
   });
 
+  it('send the simulation clock in the Date header', async () => {
+    const answer = await fetch(server.url + DEPARTURES);
+    expect(answer.headers.get('date')).toBe(new Date(AT).toUTCString());
+  });
+
+  it('list trains that left within the set minutes only when asked', async () => {
+    const leftAt = (d: { plannedDateTime: string; actualDateTime?: string }) =>
+      Date.parse(d.actualDateTime ?? d.plannedDateTime);
+    const other = await startServer({
+      clock: { mode: 'fixed', at: AT },
+      departedMinutes: 10,
+      log: () => undefined,
+    });
+    try {
+      const shown = readDepartures(await getJson(server.url + DEPARTURES));
+      const withDeparted = readDepartures(await getJson(other.url + DEPARTURES));
+      expect(shown.every((d) => leftAt(d) >= AT)).toBe(true);
+      const departed = withDeparted.filter((d) => leftAt(d) < AT);
+      expect(departed.length).toBeGreaterThan(0);
+      expect(departed.every((d) => leftAt(d) >= AT - 10 * 60_000)).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['/api/v2/departures', 400],
     ['/api/v2/departures?uicCode=0000000', 404],

@@ -20,6 +20,8 @@ import { createTimetable, type Timetable } from './timetable/timetable';
 export interface AppOptions {
   readonly clock?: ClockSetting;
   readonly faults?: FaultSettings;
+  /** The local timetable also lists trains that left up to this many minutes ago. */
+  readonly departedMinutes?: number;
   /** Forward the service paths to a real deployment instead of the local timetable. */
   readonly proxy?: ProxySettings;
   /** The built app (Vite's dist/); without it only the service paths answer. */
@@ -67,6 +69,7 @@ function localAnswer(
   path: FaultPath,
   params: ReadonlyMap<string, string>,
   clock: SimClock,
+  departedMinutes: number,
 ): ApiAnswer {
   const { timetable, stationsBody } = sharedLocalService();
   if (path === 'stations') return { status: 200, contentType: JSON_TYPE, body: stationsBody };
@@ -78,7 +81,7 @@ function localAnswer(
   if (path === 'departures') {
     const uicCode = params.get('uicCode');
     if (!uicCode) return errorAnswer(400, 'uicCode ontbreekt');
-    return answer(timetable.departures(uicCode, clock.now()));
+    return answer(timetable.departures(uicCode, clock.now(), departedMinutes * 60_000));
   }
   const train = params.get('train');
   if (!train) return errorAnswer(400, 'train ontbreekt');
@@ -118,9 +121,11 @@ export function createApp(options: AppOptions = {}): App {
     if (fault?.kind === 'slow') await sleep(fault.delayMs);
     const answer = options.proxy
       ? await forward(options.proxy, req.url ?? '/')
-      : localAnswer(path, params, control.clock);
+      : localAnswer(path, params, control.clock, options.departedMinutes ?? 0);
     const final = fault ? applyFault(path, fault, answer) : answer;
-    send(res, final.status, final.contentType, final.body);
+    // The simulated clock, so that the app judges which trains have left by it.
+    const date = new Date(control.clock.now()).toUTCString();
+    send(res, final.status, final.contentType, final.body, { Date: date });
     return undefined;
   }
 

@@ -7,6 +7,7 @@
  *   SIM_TIME          fixed clock: an ISO 8601 date-time; without a zone it is Amsterdam
  *                     time, e.g. 2026-12-19T14:30 or 2026-12-19T13:30:00Z
  *   SIM_OFFSET_MS     real time shifted by this many milliseconds (not with SIM_TIME)
+ *   SIM_DEPARTED_MINUTES  also list trains that left up to this many minutes ago (0-60)
  *   FAULTS            per service path (stations, departures, journey) a fault:
  *                     slow[:ms] | http500 | portal | wrongtype | nullpayload | reset,
  *                     e.g. "departures=http500,journey=slow:3000"

@@ -7,6 +7,7 @@ describe('settings from the environment', () => {
       host: '127.0.0.1',
       port: 8080,
       clock: { mode: 'real' },
+      departedMinutes: 0,
       faults: new Map(),
     });
   });
@@ -22,15 +23,16 @@ describe('settings from the environment', () => {
     expect(settingsFromEnvironment(env).clock).toEqual(clock);
   });
 
-  it('read listen address, faults and proxy', () => {
+  it('read listen address, departed trains, faults and proxy', () => {
     const settings = settingsFromEnvironment({
+      SIM_DEPARTED_MINUTES: '5',
       HOST: '0.0.0.0',
       PORT: '0',
       FAULTS: 'departures=http500, journey=slow:300',
       UPSTREAM_BASE: 'https://gateway.example.org/api/',
       UPSTREAM_HEADERS: 'X-Api-Key: secret',
     });
-    expect(settings).toMatchObject({ host: '0.0.0.0', port: 0 });
+    expect(settings).toMatchObject({ host: '0.0.0.0', port: 0, departedMinutes: 5 });
     expect(settings.faults).toEqual(
       new Map([
         ['departures', { kind: 'http500' }],
@@ -49,6 +51,8 @@ describe('settings from the environment', () => {
     [{ SIM_TIME: 'now' }, /SIM_TIME/],
     [{ SIM_TIME: '2026-12-19T14:30', SIM_OFFSET_MS: '5' }, /not both/],
     [{ SIM_OFFSET_MS: '1.5' }, /SIM_OFFSET_MS/],
+    [{ SIM_DEPARTED_MINUTES: '61' }, /SIM_DEPARTED_MINUTES/],
+    [{ SIM_DEPARTED_MINUTES: '-1' }, /SIM_DEPARTED_MINUTES/],
     [{ FAULTS: 'departures' }, /path=mode/],
     [{ FAULTS: 'trips=reset' }, /unknown fault path/],
     [{ FAULTS: 'journey=explode' }, /unknown fault/],

@@ -39,6 +39,16 @@ function clock(env: Environment): ClockSetting {
   return { mode: 'real' };
 }
 
+function departedMinutes(env: Environment): number {
+  const text = nonEmpty(env, 'SIM_DEPARTED_MINUTES') ?? '0';
+  const minutes = Number(text);
+  // The timetable looks back 90 minutes; an hour is more than any real service keeps.
+  if (!/^\d{1,2}$/.test(text) || minutes > 60) {
+    throw new Error('SIM_DEPARTED_MINUTES must be 0 to 60');
+  }
+  return minutes;
+}
+
 /** The server's options from the environment (see main.ts); throws on a bad setting. */
 export function settingsFromEnvironment(env: Environment): StartOptions {
   const base = nonEmpty(env, 'UPSTREAM_BASE');
@@ -51,6 +61,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
     host: nonEmpty(env, 'HOST') ?? '127.0.0.1',
     port: port(nonEmpty(env, 'PORT')),
     clock: clock(env),
+    departedMinutes: departedMinutes(env),
     faults: faults === undefined ? new Map() : parseFaultList(faults),
     ...(base === undefined
       ? {}

@@ -68,16 +68,16 @@ function departureJson(candidate: Candidate): object {
   };
 }
 
-/** Departures planned in [from, to] that have not left at `now`, in planned order. */
+/** Departures planned in [from, to] that had not left at `leftAfter`, in planned order. */
 function collect(
   calls: readonly Call[],
-  now: number,
+  leftAfter: number,
   from: number,
   to: number,
   platforms: PlatformPlan,
 ): Candidate[] {
   const candidates: Candidate[] = [];
-  for (const serviceDate of serviceDaysAround(localDateAt(now))) {
+  for (const serviceDate of serviceDaysAround(localDateAt(leftAfter))) {
     for (const { service, dir, stopIndex } of calls) {
       const minutes = service.directions[dir].stops[stopIndex]?.departure ?? 0;
       for (let hour = service.firstHour; hour <= service.lastHour; hour++) {
@@ -86,7 +86,7 @@ function collect(
           if (planned < from || planned > to) continue;
           const run = createRun(service, dir, serviceDate, hour, slot, platforms);
           const delay = run.callState(stopIndex).delaySeconds ?? 0;
-          if (planned + delay * 1000 >= now) candidates.push({ run, stopIndex, planned });
+          if (planned + delay * 1000 >= leftAfter) candidates.push({ run, stopIndex, planned });
         }
       }
     }
@@ -96,15 +96,25 @@ function collect(
   );
 }
 
-/** The departures of a station from `now`: the next hour in full, then up to two hours. */
+/**
+ * The departures of a station from `now`: the next hour in full, then up to two hours;
+ * with `departedMs`, also the trains that left that long ago or less, as a real service
+ * keeps them listed for a while.
+ */
 export function departuresAt(
   calls: readonly Call[],
   now: number,
   platforms: PlatformPlan,
+  departedMs = 0,
 ): object[] {
-  const board = collect(calls, now, now - LOOK_BACK_MS, now + 120 * MINUTE_MS, platforms).filter(
-    (c, i) => c.planned <= now + 60 * MINUTE_MS || i < FULL_BOARD,
-  );
+  const leftAfter = now - departedMs;
+  const board = collect(
+    calls,
+    leftAfter,
+    now - LOOK_BACK_MS,
+    now + 120 * MINUTE_MS,
+    platforms,
+  ).filter((c, i) => c.planned <= now + 60 * MINUTE_MS || i < FULL_BOARD);
   const shown =
     board.length > 0
       ? board

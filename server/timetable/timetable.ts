@@ -10,7 +10,8 @@ export type TimetableAnswer =
   | { readonly status: 400 | 404; readonly body: { code: number; message: string } };
 
 export interface Timetable {
-  departures(uicCode: string, now: number): TimetableAnswer;
+  /** With `departedMs`, trains that left up to that long before `now` are listed too. */
+  departures(uicCode: string, now: number, departedMs?: number): TimetableAnswer;
   journey(train: string, at: number): TimetableAnswer;
 }
 
@@ -26,7 +27,7 @@ export function createTimetable(catalogue: Catalogue): Timetable {
   const byBlock = new Map(services.map((s) => [Math.floor(s.base / 100), s]));
   const stationOf = (uic: string): CatalogueStation | undefined => catalogue.byUic.get(uic);
   return {
-    departures(uicCode, now) {
+    departures(uicCode, now, departedMs) {
       const station = stationOf(uicCode);
       // The real service answers an unknown station with an error object and no
       // payload; the app then shows an empty board rather than an error.
@@ -36,7 +37,7 @@ export function createTimetable(catalogue: Catalogue): Timetable {
         body: {
           payload: {
             source: 'PPV',
-            departures: departuresAt(calls.get(station) ?? [], now, platforms),
+            departures: departuresAt(calls.get(station) ?? [], now, platforms, departedMs),
           },
         },
       };

@@ -11,6 +11,7 @@ import { AppLifecycle, PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from './lifec
 import { LocationError, POSITION_TIMEOUT_MS, type LocationService } from './location';
 import type { OperatingSystem, Platform } from './platform';
 import { parseStored, type PrefValue, type PreferenceBackend } from './preferences';
+import { closeOpenDialog } from './open_dialog';
 import { type BackNavigation, ScreenStack } from './screen_stack';
 import type { StatusBarService } from './status_bar';
 import { systemClock, Timers } from './timers';
@@ -89,11 +90,14 @@ class NativeStatusBar implements StatusBarService {
   }
 }
 
-/** The Android back button pops the top screen; on the bottom screen it leaves the app. */
+/**
+ * The Android back button closes an open dialog, else pops the top screen; on the bottom
+ * screen it leaves the app.
+ */
 const androidBack: BackNavigation = {
   attach(stack) {
     void App.addListener('backButton', () => {
-      if (!stack.handleBack()) void App.exitApp();
+      if (!closeOpenDialog() && !stack.handleBack()) void App.exitApp();
     });
   },
   pushed: () => undefined,

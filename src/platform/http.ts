@@ -3,6 +3,8 @@ export interface HttpResponse {
   readonly status: number;
   /** The body decoded in the character set the response declares (UTF-8 when it declares none). */
   readonly body: string;
+  /** The Date header: the server's clock when it answered. */
+  readonly date?: string;
 }
 
 export interface HttpClient {
@@ -69,6 +71,7 @@ export function createFetchHttpClient(
       return {
         status: response.status,
         body: decodeBody(bytes, response.headers.get('content-type')),
+        date: response.headers.get('date') ?? undefined,
       };
     } finally {
       clearTimeout(timer);

@@ -11,7 +11,6 @@ import { DateTimeParser } from '../../src/app/util/date_time_parser';
 import { DepartureTimeFilter } from '../../src/app/util/departure_time_filter';
 import { TrackMerger } from '../../src/app/util/track_merger';
 import {
-  asRead,
   axeViolations,
   computedRgb,
   namesOf,
@@ -23,7 +22,7 @@ import {
 import { E2E_TIME, startAppServer, stations } from './support/app_server';
 import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
-import { boardDetailsText } from './support/spoken_labels';
+import { boardDetailsText, footPanelText } from './support/spoken_labels';
 
 /** A platform of a station as its tile offers it, with the board's two departures. */
 interface Platform {
@@ -151,18 +150,7 @@ describe('the departure board in Chromium, opened from the home screen', () => {
     expect(category).not.toBe(first.product.shortCategoryName);
     await page.locator('.train-type').getByText(category, { exact: true }).waitFor();
     expect(await textsOf(main.getByRole('list'), 'listitem')).toEqual(timelineRows(journey.stops));
-    expect(await spokenText(page.getByRole('contentinfo'))).toBe(
-      asRead(
-        readInOrder(
-          'Volgende trein',
-          second.getTime(),
-          second.getDelayLabel(),
-          second.product.longCategoryName ?? second.trainCategory,
-          second.direction,
-          second.getAllMessagesConcatenated(),
-        ),
-      ),
-    );
+    expect(await spokenText(page.getByRole('contentinfo'))).toBe(footPanelText(second));
     expect(await axeViolations(page)).toEqual([]);
   });
 

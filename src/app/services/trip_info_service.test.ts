@@ -118,6 +118,22 @@ describe('TripInfoService.retrieveDepartureTimes', () => {
   });
 
   it.each([
+    ['the clock of its Date header', new Date(NOW).toUTCString(), NOW + 3_600_000],
+    ['the device clock without a Date header', undefined, NOW],
+  ])('leaves out trains gone by %s', async (_case, date, deviceNow) => {
+    clockNow.mockReturnValue(deviceNow);
+    const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
+    const departures = [-2, 0, 3].map((minutes) => ({
+      plannedDateTime: at(minutes),
+      direction: String(minutes),
+      product: {},
+    }));
+    fake.http.on(DEPARTURES_URL, { ...json(200, { payload: { departures } }), date });
+    const left = await TripInfoService.retrieveDepartureTimes('8400621');
+    expect(left.map((d) => d.direction)).toEqual(['0', '3']);
+  });
+
+  it.each([
     ['a payload without departures', json(200, { payload: {} }), 'payload.departures: missing'],
     [
       'a departure without product',

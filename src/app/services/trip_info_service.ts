@@ -1,8 +1,10 @@
+import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { Departure } from '../domain/departures/departure';
 import type { Journey } from '../domain/journey/journey';
 import { Station } from '../domain/stations/station';
 import { host, hostDepartures } from '../util/constants';
+import { serviceNow, withoutDeparted } from '../util/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
 import { JsonObjectReader } from '../util/json_reader';
 
@@ -22,11 +24,11 @@ const MAX_ANSWER_CHARS = 5_000_000;
 const MAX_DEPARTURES = 5_000;
 
 /** The body of a 2xx answer of sane size; any other status, or a larger answer, is a failure. */
-async function successBody(url: string): Promise<{ status: number; body: string }> {
-  const { status, body } = await platform().http.get(url);
+async function successBody(url: string): Promise<HttpResponse> {
+  const { status, body, date } = await platform().http.get(url);
   if (status < 200 || status > 299) throw new Error(`HTTP status ${status}: ${url}`);
   if (body.length > MAX_ANSWER_CHARS) throw new Error(`Answer too large: ${url}`);
-  return { status, body: status === HTTP_NO_CONTENT ? '{}' : body };
+  return { status, date, body: status === HTTP_NO_CONTENT ? '{}' : body };
 }
 
 /**
@@ -34,17 +36,18 @@ async function successBody(url: string): Promise<{ status: number; body: string 
  * not JSON, a member of a wrong type) rejects the returned promise; nothing is retried.
  */
 export class TripInfoService {
-  /** The departures from the station with this UIC code, in the service's order. */
+  /** The departures from the station with this UIC code that have not left, in the service's order. */
   static async retrieveDepartureTimes(uicCode: string | undefined): Promise<Departure[]> {
     // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
     if (uicCode === undefined) throw new Error('The station has no UIC code');
     const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
-    const { body } = await successBody(url);
+    const { body, date } = await successBody(url);
     const payload = JsonObjectReader.parse(body).object('payload');
     if (payload === undefined) return [];
     const departures = payload.requiredArray('departures');
     if (departures.length > MAX_DEPARTURES) throw new Error(`Too many departures: ${url}`);
-    return departures.objects().map((departure) => Departure.fromJson(departure));
+    const all = departures.objects().map((departure) => Departure.fromJson(departure));
+    return withoutDeparted(all, serviceNow(date, platform().clock.now()));
   }
 
   /** The Dutch stations: from the stored copy while it is under a day old, else from the service. */

@@ -1,11 +1,18 @@
 import type { Departure } from '../../../src/app/domain/departures/departure';
+import { trackChangeOf } from '../../../src/app/domain/departures/track_change';
 import { asRead, readInOrder } from './app_page';
+
+/** "spoor 4, gewijzigd, was spoor 3" for a changed platform, else "". */
+export function trackChangeText(departure: Departure): string {
+  const change = trackChangeOf(departure);
+  return change ? `spoor ${change.actual}, gewijzigd, was spoor ${change.planned}` : '';
+}
 
 /** A departure row of the home screen: time, delay, category, destination, platform and messages. */
 export function departureRowText(departure: Departure): string {
   const platform = departure.isAlternativeTransport()
     ? ''
-    : `Spoor ${departure.getActualOrPlannedTrack() ?? ''} ${departure.getAllMessagesConcatenated()}`;
+    : `${trackChangeText(departure) || `Spoor ${departure.getActualOrPlannedTrack() ?? ''}`} ${departure.getAllMessagesConcatenated()}`;
   return asRead(
     readInOrder(
       departure.getTimeLabel(),
@@ -13,6 +20,21 @@ export function departureRowText(departure: Departure): string {
       departure.product.longCategoryName ?? departure.trainCategory,
       departure.direction,
       platform,
+    ),
+  );
+}
+
+/** The board's foot panel: heading, time (with the cancellation), delay, category, destination, change, messages. */
+export function footPanelText(departure: Departure): string {
+  return asRead(
+    readInOrder(
+      'Volgende trein',
+      departure.getTimeLabel(),
+      departure.getDelayLabel(),
+      departure.product.longCategoryName ?? departure.trainCategory,
+      departure.direction,
+      trackChangeText(departure),
+      departure.getAllMessagesConcatenated(),
     ),
   );
 }
@@ -28,6 +50,7 @@ export function boardDetailsText(
       delayLabel,
       departure.product.shortCategoryName ?? departure.trainCategory,
       departure.direction,
+      trackChangeText(departure),
       departure.getVia(),
       departure.getAllMessagesConcatenated(),
     ),

@@ -100,6 +100,43 @@ describe('DepartureTimeScreen, as opened', () => {
   });
 });
 
+describe('DepartureTimeScreen, changes to the plan', () => {
+  it('marks a changed platform at the top and in the foot panel, on screen and read', async () => {
+    const moved = (direction: string) =>
+      departure({ plannedTrack: '3', actualTrack: '4', direction });
+    await openBoard({
+      departure: moved('Zwolle'),
+      nextDeparture: moved('Gouda'),
+      station,
+      track: '4',
+    });
+
+    const badges = [...document.querySelectorAll('.track-change')].map((b) => b.textContent);
+    expect(badges).toEqual(['Spoor 4, was 3', 'Spoor 4, was 3']);
+    expect(spokenTextOf('.departure__details')).toContain(
+      'Zwolle, spoor 4, gewijzigd, was spoor 3',
+    );
+    expect(spokenTextOf('.next-departure')).toBe(
+      'Volgende trein, 14:30, Intercity, Gouda, spoor 4, gewijzigd, was spoor 3',
+    );
+  });
+
+  it('strikes through a cancelled next train and reads it as cancelled', async () => {
+    await openBoard({
+      departure: first,
+      nextDeparture: departure({ cancelled: true }),
+      station,
+      track: '5',
+    });
+
+    const struck = document.querySelectorAll('.next-departure .next-departure--cancelled');
+    expect([...struck].map((e) => e.textContent)).toEqual(['14:30', 'Intercity', 'Zwolle']);
+    expect(spokenTextOf('.next-departure')).toBe(
+      'Volgende trein, 14:30 vervallen, Intercity, Zwolle',
+    );
+  });
+});
+
 describe('DepartureTimeScreen, refreshing', () => {
   it('replaces both departures by the first two from its platform, with a loader meanwhile', async () => {
     const tapped = departure({ direction: 'Enkhuizen', plannedDateTime: at(14, 50) });

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { type BuildContext, useBuildContext } from '../../components/build_context';
 import { TopBar } from '../../components/top_bar';
+import { TrackChangeBadge, trackChangeLabel } from '../../components/track_change_badge';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
@@ -147,12 +148,14 @@ class _DepartureTimeState extends Component<StateProps> {
               departure.getDelayLabel(),
               TrainTypeWidget.getSemanticsLabel(departure),
               departure.direction,
+              trackChangeLabel(departure, AppLocalizations.of(context)),
               departure.getVia(),
               departure.getAllMessagesConcatenated(),
             )}
           </span>
           <div aria-hidden="true">
             {this._createTimeDetails()}
+            <TrackChangeBadge departure={departure} texts={AppLocalizations.of(context)} />
             {this._createViaView()}
             {this._getMessagesWidget()}
           </div>

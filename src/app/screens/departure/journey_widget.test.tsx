@@ -104,7 +104,11 @@ describe('JourneyWidget', () => {
   it('drops a stop once the train has left it, at the next drawing', async () => {
     const { app } = await openBoard({ departure: departure(), station, track: '5' });
     app.fake.http.on(JOURNEY_URL, run);
-    app.fake.http.on(DEPARTURES_URL, departuresAnswer(departureJson()));
+    // Still waiting at the platform when the board refreshes.
+    app.fake.http.on(
+      DEPARTURES_URL,
+      departuresAnswer(departureJson({ actualDateTime: at(14, 34) })),
+    );
     await advance(0);
 
     vi.setSystemTime(new Date(2025, 5, 2, 14, 31, 31));

@@ -6,10 +6,10 @@ import type { Journey, JourneyStop } from '../../domain/journey/journey';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
-import { DateTimeParser } from '../../util/date_time_parser';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import type { Size } from '../../../platform/geometry';
+import { formatServiceLocal } from '../../util/service_time';
 import type { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
@@ -214,10 +214,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
     const request =
       product.number === undefined || plannedDateTime === undefined
         ? Promise.reject(new Error('The departure names no train number or planned time'))
-        : TripInfoService.retrieveJourney(
-            product.number,
-            DateTimeParser.formatLocal(plannedDateTime),
-          );
+        : TripInfoService.retrieveJourney(product.number, formatServiceLocal(plannedDateTime));
     request.then(
       (journey) => {
         if (!this.mounted) return;

@@ -1,6 +1,9 @@
+import { useBuildContext } from '../../components/build_context';
+import { TrackChangeBadge, trackChangeLabel } from '../../components/track_change_badge';
 import type { Departure } from '../../domain/departures/departure';
 import { spokenText } from '../../util/spoken_text';
 import { isolated } from '../../util/bidi_text';
+import { AppLocalizations } from '../../localization/app_localizations';
 import { TrackItemWidget } from '../tracks/track_item_widget';
 import './departures.css';
 
@@ -19,12 +22,14 @@ export interface DepartureItemWidgetProps {
 /**
  * What the screen reader hears for a row, in place of what is drawn: time (with the
  * cancellation), delay, category, destination, and the platform followed by the messages.
- * Replacement transport has no platform, and then its messages are not read either.
+ * Replacement transport has no platform, and then its messages are not read either. A
+ * changed platform is read as such (`trackChange`).
  */
-export function departureRowLabel(departure: Departure): string {
+export function departureRowLabel(departure: Departure, trackChange = ''): string {
+  const track = trackChange || `Spoor ${isolated(departure.getActualOrPlannedTrack() ?? '')}`;
   const platform = departure.isAlternativeTransport()
     ? ''
-    : `Spoor ${isolated(departure.getActualOrPlannedTrack() ?? '')} ${departure.getAllMessagesConcatenated()}`;
+    : `${track} ${departure.getAllMessagesConcatenated()}`;
   return spokenText(
     departure.getTimeLabel(),
     departure.getDelayLabel(),
@@ -36,6 +41,7 @@ export function departureRowLabel(departure: Departure): string {
 
 /** One departure: time and delay, category, destination and messages, and its platform tile. */
 export function DepartureItemWidget({ departure, nextDeparture, onTap }: DepartureItemWidgetProps) {
+  const texts = AppLocalizations.of(useBuildContext());
   const textClass =
     departure.cancelled === true
       ? 'departures__text departures__text--cancelled'
@@ -51,6 +57,9 @@ export function DepartureItemWidget({ departure, nextDeparture, onTap }: Departu
         <span class="departures__middle">
           <span class={textClass}>{departure.getCategoryName()}</span>
           <span class={`${textClass} departures__direction`}>{departure.direction ?? ''}</span>
+          {!departure.isAlternativeTransport() && (
+            <TrackChangeBadge departure={departure} texts={texts} />
+          )}
           {messages !== '' && <span class="departures__messages">{messages}</span>}
         </span>
         {!departure.isAlternativeTransport() && (
@@ -61,7 +70,9 @@ export function DepartureItemWidget({ departure, nextDeparture, onTap }: Departu
           />
         )}
       </span>
-      <span class="visually-hidden">{departureRowLabel(departure)}</span>
+      <span class="visually-hidden">
+        {departureRowLabel(departure, trackChangeLabel(departure, texts))}
+      </span>
     </button>
   );
 }

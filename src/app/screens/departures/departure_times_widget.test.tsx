@@ -54,9 +54,14 @@ describe('DepartureTimesWidget', () => {
 
   it.each([
     [
-      'delay, actual platform and two messages, read after the platform',
+      'delay, changed platform and two messages, read after the platform',
       delayed,
-      '14:30, +4 minuten vertraging, Intercity, Zwolle, Spoor 14b Stopt niet in Hoevelaken\nExtra trein',
+      '14:30, +4 minuten vertraging, Intercity, Zwolle, spoor 14b, gewijzigd, was spoor 5 Stopt niet in Hoevelaken\nExtra trein',
+    ],
+    [
+      'an actual platform that is the planned one: no change',
+      { plannedTrack: '7', actualTrack: '7' },
+      '14:30, Intercity, Zwolle, Spoor 7',
     ],
     ['no delay: nothing read for it', { plannedTrack: '7' }, '14:30, Intercity, Zwolle, Spoor 7'],
     [
@@ -95,6 +100,16 @@ describe('DepartureTimesWidget', () => {
       'Stopt niet in Hoevelaken\nExtra trein',
     );
     expect(columns.querySelector('.track-item')?.textContent).toContain('14b');
+    expect(columns.querySelector('.track-change')?.textContent).toBe('Spoor 14b, was 5');
+  });
+
+  it.each([
+    ['no actual platform', { plannedTrack: '5' }],
+    ['the planned one', { plannedTrack: '5', actualTrack: '5' }],
+    ['no planned platform', { actualTrack: '5' }],
+  ])('marks no platform change with %s', (_case, members) => {
+    show([departure(members)]);
+    expect(document.querySelector('.track-change')).toBeNull();
   });
 
   it('greys and strikes through time, category and destination of a cancelled departure only', () => {

@@ -18,6 +18,7 @@ import { TripInfoService } from '../../services/trip_info_service';
 import { qxBlue } from '../../util/colors';
 import { host, hostDepartures } from '../../util/constants';
 import { HomeScreen, REFRESH_INTERVAL_MS, type HomeScreenProps } from './home_screen';
+import { closeOpenDialog } from '../../../platform/open_dialog';
 
 // The screens opened from here stand in as headings that record how they were opened.
 const opened = vi.hoisted(() => ({ boards: [] as DepartureTimeScreenProps[] }));
@@ -84,6 +85,8 @@ let app: TestApp;
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  // Before the departures of `departuresBody`, none of which has left.
+  vi.setSystemTime(new Date(2025, 5, 2, 13, 55));
   opened.boards.length = 0;
   app = await startTestApp({ os: 'android' });
   app.fake.http.on(stationsUrl, ok(stationsBody));
@@ -467,23 +470,31 @@ describe('HomeScreen choosing a platform', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(2);
   });
 
-  it('closes the chooser on Escape without leaving the screen, and gives the focus back', async () => {
-    await openHome();
-    showDepartures();
-    const row = departureRow('to 2');
-    row.focus();
-    fireEvent.click(row);
-    const dialog = screen.getByRole('dialog');
-    expect(dialog.contains(dialog.ownerDocument.activeElement)).toBe(true);
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' })],
+    ['the Android back button', () => expect(closeOpenDialog()).toBe(true)],
+  ])(
+    'closes the chooser on %s without leaving the screen, and gives the focus back',
+    async (_way, close) => {
+      await openHome();
+      showDepartures();
+      const row = departureRow('to 2');
+      row.focus();
+      fireEvent.click(row);
+      const dialog = screen.getByRole('dialog');
+      expect(dialog.contains(dialog.ownerDocument.activeElement)).toBe(true);
 
-    fireEvent.keyDown(dialog.ownerDocument.activeElement!, { key: 'Escape' });
-    await flush();
+      close();
+      await flush();
 
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(app.fake.screens.routes).toHaveLength(2);
-    expect(row.ownerDocument.activeElement).toBe(row);
-    expect(opened.boards).toEqual([]);
-  });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(app.fake.screens.routes).toHaveLength(2);
+      expect(row.ownerDocument.activeElement).toBe(row);
+      expect(opened.boards).toEqual([]);
+      // Back now goes to the screens again.
+      expect(closeOpenDialog()).toBe(false);
+    },
+  );
 });
 
 describe('HomeScreen refresh timer', () => {

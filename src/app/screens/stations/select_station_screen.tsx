@@ -95,6 +95,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
           />
         </div>
         <main class="select-station__body">
+          {this.createNoMatchText(context)}
           {this.createStationsNearby(this._nearbyStations, context)}
           {this.createStationList()}
         </main>
@@ -218,6 +219,16 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
           ))}
         </ul>
       </section>
+    );
+  }
+
+  /** Says so on screen when a search finds nothing; the nearby stations may follow. */
+  createNoMatchText(context: BuildContext) {
+    if (!this._bodyState().resultList || this._filteredStations.length > 0) return null;
+    return (
+      <p class="select-station__no-match">
+        {AppLocalizations.of(context).text('no_stations_found')}
+      </p>
     );
   }
 
