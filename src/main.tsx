@@ -104,7 +104,7 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
   }
 
   /** Onboarding on a first start; else home, for the position or with the station selection. */
-  async _determineNextScreen(context: BuildContext): Promise<void> {
+  private async _determineNextScreen(context: BuildContext): Promise<void> {
     const prefs = await DefaultPrefs.getPrefs();
     if (!prefs.getBool(onboardingShown, false)) {
       void context.screens.replace(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));

@@ -19,13 +19,19 @@ const HTTP_OK = 200;
  * not JSON, a member of a wrong type) rejects the returned promise; nothing is retried.
  */
 export class TripInfoService {
-  /** The departures from the station with this UIC code, in the service's order. */
-  static async retrieveDepartureTimes(uicCode: string | undefined): Promise<Departure[]> {
+  /**
+   * The departures from the station with this UIC code, in the service's order. Each
+   * request here takes an optional signal that aborts it.
+   */
+  static async retrieveDepartureTimes(
+    uicCode: string | undefined,
+    signal?: AbortSignal,
+  ): Promise<Departure[]> {
     // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
     if (uicCode === undefined) throw new Error('The station has no UIC code');
     const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
     // The status is not examined: an answer whose body decodes passes on.
-    const { body } = await platform().http.get(url);
+    const { body } = await platform().http.get(url, signal);
     const payload = JsonObjectReader.parse(body).object('payload');
     if (payload === undefined) return [];
     return payload
@@ -35,7 +41,7 @@ export class TripInfoService {
   }
 
   /** The Dutch stations: from the stored copy while it is under a day old, else from the service. */
-  static async retrieveStations(): Promise<Station[]> {
+  static async retrieveStations(signal?: AbortSignal): Promise<Station[]> {
     const prefs = await DefaultPrefs.getPrefs();
     const storedAt = prefs.getInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
     const now = platform().clock.now();
@@ -43,7 +49,7 @@ export class TripInfoService {
     if (storedAt !== NO_TIMESTAMP && !TripInfoService.isStale(now - storedAt)) {
       return TripInfoService.getStationsFromCache(prefs);
     }
-    const { status, body } = await platform().http.get(`${host}/api/v2/stations`);
+    const { status, body } = await platform().http.get(`${host}/api/v2/stations`, signal);
     const stations = TripInfoService.jsonToStationList(body);
     if (status === HTTP_OK) {
       prefs.setString(STATIONS_KEY, body);
@@ -74,13 +80,17 @@ export class TripInfoService {
   }
 
   /** The stops of a train run, by train number and its planned local date-time text. */
-  static async retrieveJourney(trainNumber: string, dateTime: string): Promise<Journey> {
+  static async retrieveJourney(
+    trainNumber: string,
+    dateTime: string,
+    signal?: AbortSignal,
+  ): Promise<Journey> {
     const url =
       `${host}/api/v2/journey?train=${encodeURIComponent(trainNumber)}` +
       `&dateTime=${encodeURIComponent(dateTime)}`;
     // Only the board shows journeys: the code that reads them comes with the first request.
     const [{ body }, { Journey }] = await Promise.all([
-      platform().http.get(url),
+      platform().http.get(url, signal),
       import('../domain/journey/journey'),
     ]);
     return Journey.fromJson(JsonObjectReader.parse(body));

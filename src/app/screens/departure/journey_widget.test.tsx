@@ -21,7 +21,8 @@ import {
 } from './board_test_support';
 import { PageRoute } from '../../../platform/screen_stack';
 import { actNow } from '../../../test/act';
-import { DepartureTimeScreen, REFRESH_INTERVAL_MS } from './departure_time_screen';
+import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
+import { DepartureTimeScreen } from './departure_time_screen';
 
 const JOURNEY_PREFIX = JOURNEY_URL.slice(0, -1);
 

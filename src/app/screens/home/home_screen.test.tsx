@@ -14,7 +14,8 @@ import type { DepartureTimeScreenProps } from '../departure/departure_time_scree
 import { TripInfoService } from '../../services/trip_info_service';
 import { qxBlue } from '../../util/colors';
 import { host, hostDepartures } from '../../util/constants';
-import { HomeScreen, REFRESH_INTERVAL_MS, type HomeScreenProps } from './home_screen';
+import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
+import { HomeScreen, type HomeScreenProps } from './home_screen';
 
 // The screens opened from here stand in as headings that record how they were opened.
 const opened = vi.hoisted(() => ({ boards: [] as DepartureTimeScreenProps[] }));
@@ -270,9 +271,9 @@ describe('HomeScreen fetching departures', () => {
   });
 
   it.each([
-    ['the chosen station answers last', ['amersfoort', 'utrecht'], 'Utrecht Centraal'],
-    ['the timer tick answers last', ['utrecht', 'amersfoort'], 'Amersfoort Centraal'],
-  ] as const)('shows what completes last: %s', async (_, order, shown) => {
+    ['the chosen station answers last', ['amersfoort', 'utrecht']],
+    ['the timer tick answers last', ['utrecht', 'amersfoort']],
+  ] as const)('shows the newest request, the one before aborted: %s', async (_, order) => {
     await openHome();
     const held = {
       amersfoort: holdAnswers(departuresUrl('8400055')),
@@ -283,9 +284,13 @@ describe('HomeScreen fetching departures', () => {
     await closeTop(utrechtStation());
     expect([held.amersfoort.count, held.utrecht.count]).toEqual([1, 1]);
 
+    const tick = app.fake.http.requests.findLast((r) => r.url === departuresUrl('8400055'));
+    expect(tick?.signal?.aborted).toBe(true);
+
     for (const station of order) await held[station].give(0, departuresBody(['1']));
 
-    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel(shown));
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Utrecht Centraal'));
+    expect(barText()).toBeNull();
   });
 });
 
