@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actNow } from '../../../test/act';
 import type { TestApp } from '../../../test/app_harness';
 import { NetworkError } from '../../../platform/http';
@@ -40,6 +40,11 @@ const second = departure({
 });
 
 const tick = () => advance(REFRESH_INTERVAL_MS);
+
+// The journey code comes lazily with the first journey request: have it in first.
+beforeAll(async () => {
+  await import('../../domain/journey/journey');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

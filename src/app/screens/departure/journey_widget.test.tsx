@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/app_harness';
 import { NetworkError } from '../../../platform/http';
 import {
@@ -48,6 +48,11 @@ const run = journeyAnswer(
   stopJson('Onbekend', 'STOP', {}),
   stopJson('Zwolle', 'DESTINATION', { arrival: [at(15, 10), at(15, 22)] }),
 );
+
+// The journey code comes lazily with the first journey request: have it in first.
+beforeAll(async () => {
+  await import('../../domain/journey/journey');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError, type HttpResponse } from '../../../platform/http';
 import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lifecycle';
 import { platform } from '../../../platform/platform';
@@ -79,6 +79,15 @@ const ok = (body: string): HttpResponse => ({ status: 200, body });
 const EXAMPLE_TRACKS = ['5a', '5b', '5', '7', '5-6', '7'];
 
 let app: TestApp;
+
+// What the home screen loads lazily is in before the first test, however busy the machine.
+beforeAll(async () => {
+  await Promise.all([
+    import('./departures_page'),
+    import('./drag_gesture'),
+    import('../opened_from_home'),
+  ]);
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();
