@@ -17,12 +17,10 @@ const HTTP_OK = 200;
 /**
  * The client of the trip-information service. Every failure (network, a body that is
  * not JSON, a member of a wrong type) rejects the returned promise; nothing is retried.
+ * Each request takes an optional signal that aborts it.
  */
 export class TripInfoService {
-  /**
-   * The departures from the station with this UIC code, in the service's order. Each
-   * request here takes an optional signal that aborts it.
-   */
+  /** The departures from the station with this UIC code, in the service's order. */
   static async retrieveDepartureTimes(
     uicCode: string | undefined,
     signal?: AbortSignal,

@@ -20,7 +20,7 @@ export interface RefreshScheduleOptions {
  * delay, an uncover at once. Each request made through `nextRequest` aborts the one
  * before; closing stops everything and aborts the last request.
  */
-export interface RefreshSchedule extends Omit<ScreenLifetime, 'open'> {
+export interface RefreshSchedule extends Pick<ScreenLifetime, 'signal' | 'close'> {
   /** Takes the lifecycle notifications; after a zero delay runs `first` (which may `start`). */
   open(first: () => void): void;
   /** (Re)starts the timer, unless paused, covered or closed. */
@@ -58,10 +58,6 @@ export function refreshSchedule({ refresh, onPause }: RefreshScheduleOptions): R
   };
   return {
     signal: lifetime.signal,
-    get closed() {
-      return lifetime.closed;
-    },
-    soon: (work) => lifetime.soon(work),
     open(first) {
       lifetime.open();
       lifetime.soon(first);

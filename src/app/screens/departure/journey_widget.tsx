@@ -186,12 +186,12 @@ export function JourneyWidget(props: JourneyWidgetProps) {
   return <JourneyWidgetState context={context} {...props} />;
 }
 
-/** The train's journey, fetched once when the timeline is first shown. */
 interface JourneyState {
   /** Absent until it arrives. */
   readonly journey: Journey | undefined;
 }
 
+/** The train's journey, fetched once when the timeline is first shown. */
 export class JourneyWidgetState extends Component<
   JourneyWidgetProps & { context: BuildContext },
   JourneyState

@@ -85,8 +85,8 @@ interface HomeState {
   readonly selectedTab: number;
   readonly chooser?: OpenChooser;
   /**
-   * The first departures are listed on the hidden departures tab only once the platforms
-   * are on screen, so that the traveller does not wait for rows that cannot be seen yet.
+   * Whether the first departures have been painted. Until then the hidden departures tab
+   * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
 }
@@ -124,13 +124,13 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     const schedule = this.refreshSchedule;
     this.determineNearestStation(this.props.position, schedule.signal).then(
       (station) => {
-        if (schedule.closed) return;
+        if (schedule.signal.aborted) return;
         void this._retrieveDepartureTimes(station, context);
         // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
         schedule.start();
       },
       (error: unknown) => {
-        if (schedule.closed) return;
+        if (schedule.signal.aborted) return;
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
       },
@@ -261,7 +261,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     const schedule = this.refreshSchedule;
     schedule.cover();
     void context.screens.push(route).then((result) => {
-      if (schedule.closed) return;
+      if (schedule.signal.aborted) return;
       onClosed?.(result);
       schedule.uncover();
     });
