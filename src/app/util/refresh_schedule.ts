@@ -18,7 +18,9 @@ export interface RefreshScheduleOptions {
  * it starts, so (re)starting it never fetches at once. It rests while the app is paused
  * and while a screen opened above covers this one; a resume restarts it after a zero
  * delay, an uncover at once. Each request made through `nextRequest` aborts the one
- * before; closing stops everything and aborts the last request.
+ * before; closing stops everything and aborts the last request. A refresh outside the
+ * timer (pulled down, asked for, or set off by an event) is the screen's own fetch on a
+ * `nextRequest` signal, followed by `start` where the period should count anew.
  */
 export interface RefreshSchedule extends Pick<ScreenLifetime, 'signal' | 'close'> {
   /** Takes the lifecycle notifications; after a zero delay runs `first` (which may `start`). */
