@@ -21,7 +21,12 @@ type Answer = HttpResponse | Error | (() => Promise<HttpResponse>);
 
 /** Answers requests by address from a table; unknown addresses get a 404. */
 export class FakeHttpClient implements HttpClient {
-  readonly requests: { method: 'GET' | 'POST'; url: string; body?: string }[] = [];
+  readonly requests: {
+    method: 'GET' | 'POST';
+    url: string;
+    body?: string;
+    signal?: AbortSignal;
+  }[] = [];
   private readonly answers = new Map<string, Answer>();
 
   /** Answers `url` (exact, or any address starting with it when it ends in "*"). */
@@ -30,9 +35,16 @@ export class FakeHttpClient implements HttpClient {
     return this;
   }
 
-  get(url: string): Promise<HttpResponse> {
-    this.requests.push({ method: 'GET', url });
-    return this.answer(url);
+  /** An aborted request rejects with the signal's reason, as fetch does. */
+  get(url: string, signal?: AbortSignal): Promise<HttpResponse> {
+    this.requests.push({ method: 'GET', url, signal });
+    const answer = this.answer(url);
+    if (!signal) return answer;
+    const aborted = new Promise<never>((_, reject) => {
+      if (signal.aborted) reject(signal.reason as Error);
+      signal.addEventListener('abort', () => reject(signal.reason as Error));
+    });
+    return Promise.race([answer, aborted]);
   }
 
   post(url: string, body: string): Promise<HttpResponse> {

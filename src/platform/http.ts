@@ -8,7 +8,8 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
+  /** `signal` aborts the request: it then rejects with the signal's reason. */
+  get(url: string, signal?: AbortSignal): Promise<HttpResponse>;
   post(url: string, body: string, contentType: string): Promise<HttpResponse>;
 }
 
@@ -51,22 +52,28 @@ export function createFetchHttpClient(
   fetchFn: FetchFn = (input, init) => fetch(input, init),
   timeoutMs = HTTP_TIMEOUT_MS,
 ): HttpClient {
-  async function send(url: string, init: RequestInit): Promise<HttpResponse> {
+  async function send(url: string, init: RequestInit, signal?: AbortSignal): Promise<HttpResponse> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const abort = () => controller.abort();
+    const timer = setTimeout(abort, timeoutMs);
+    signal?.addEventListener('abort', abort);
+    if (signal?.aborted) abort();
+    // Aborted by the caller is no lost connection.
+    const failure = (message: string, cause: unknown): unknown =>
+      signal?.aborted ? signal.reason : new NetworkError(`${message}: ${url}`, { cause });
     try {
       let response: Response;
       try {
         response = await fetchFn(url, { ...init, signal: controller.signal, credentials: 'omit' });
       } catch (error) {
         // fetch rejects only when no response came at all: a network failure.
-        throw new NetworkError(`Request failed: ${url}`, { cause: error });
+        throw failure('Request failed', error);
       }
       let bytes: ArrayBuffer;
       try {
         bytes = await response.arrayBuffer();
       } catch (error) {
-        throw new NetworkError(`Response broken off: ${url}`, { cause: error });
+        throw failure('Response broken off', error);
       }
       return {
         status: response.status,
@@ -75,10 +82,11 @@ export function createFetchHttpClient(
       };
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', abort);
     }
   }
   return {
-    get: (url) => send(url, { method: 'GET' }),
+    get: (url, signal) => send(url, { method: 'GET' }, signal),
     post: (url, body, contentType) =>
       send(url, { method: 'POST', body, headers: { 'content-type': contentType } }),
   };

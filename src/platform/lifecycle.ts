@@ -1,5 +1,11 @@
-/** Receives a text naming the app's new state, such as "AppLifecycleState.paused". */
-export type LifecycleReceiver = (state: string) => void;
+/** The words looked for, lower-cased, in the platform's lifecycle notifications. */
+export const pausedState = 'paused';
+export const resumedState = 'resumed';
+
+/** The app went to the background, or came back to the foreground. */
+export type LifecycleState = typeof pausedState | typeof resumedState;
+
+export type LifecycleReceiver = (state: LifecycleState) => void;
 
 /**
  * The app-lifecycle notifications have one receiver at a time: a screen takes them
@@ -17,8 +23,14 @@ export class AppLifecycle {
     };
   }
 
-  notify(state: string): void {
-    this.receivers.at(-1)?.(state);
+  /**
+   * Reads a notification text, such as "AppLifecycleState.paused", once for every
+   * receiver; a text naming neither state (such as an inactive one) reaches nobody.
+   */
+  notify(notification: string): void {
+    const text = notification.toLowerCase();
+    const state = ([resumedState, pausedState] as const).find((word) => text.includes(word));
+    if (state) this.receivers.at(-1)?.(state);
   }
 }
 

@@ -13,7 +13,7 @@ export class PageRoute<T = unknown> {
   didChangeNext(_next: PageRoute | undefined): void {}
 
   /** Set by the stack while the route is on it. */
-  _settle: ((result: T | undefined) => void) | undefined;
+  settle: ((result: T | undefined) => void) | undefined;
 }
 
 /** How the stack meets the system back action: browser history or the Android back button. */
@@ -80,7 +80,7 @@ export class ScreenStack {
       { key: this.nextKey++, route: route as PageRoute },
     ];
     this.changed();
-    old?.route._settle?.(undefined);
+    old?.route.settle?.(undefined);
     route.didReplace();
     this.entries.at(-2)?.route.didChangeNext(route as PageRoute);
     route.didChangeNext(undefined);
@@ -115,7 +115,7 @@ export class ScreenStack {
     const popped = this.entries.at(-1);
     this.entries = this.entries.slice(0, -1);
     this.changed();
-    popped?.route._settle?.(result);
+    popped?.route.settle?.(result);
     const top = this.top;
     top?.didPopNext();
     top?.didChangeNext(undefined);
@@ -123,8 +123,8 @@ export class ScreenStack {
 
   private settled<T>(route: PageRoute<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      route._settle = (result) => {
-        route._settle = undefined;
+      route.settle = (result) => {
+        route.settle = undefined;
         resolve(result);
       };
     });

@@ -1,4 +1,5 @@
 // What the home screen opens, fetched as one piece: all of it is wanted soon after the first board.
+import './fonts_extended.css';
 export { AboutAppScreen } from './aboutapp/about_app_screen';
 export { DepartureTimeScreen } from './departure/departure_time_screen';
 export { TrackChooser } from './home/track_chooser';

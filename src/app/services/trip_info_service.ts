@@ -24,8 +24,8 @@ const MAX_ANSWER_CHARS = 5_000_000;
 const MAX_DEPARTURES = 5_000;
 
 /** The body of a 2xx answer of sane size; any other status, or a larger answer, is a failure. */
-async function successBody(url: string): Promise<HttpResponse> {
-  const { status, body, date } = await platform().http.get(url);
+async function successBody(url: string, signal?: AbortSignal): Promise<HttpResponse> {
+  const { status, body, date } = await platform().http.get(url, signal);
   if (status < 200 || status > 299) throw new Error(`HTTP status ${status}: ${url}`);
   if (body.length > MAX_ANSWER_CHARS) throw new Error(`Answer too large: ${url}`);
   return { status, date, body: status === HTTP_NO_CONTENT ? '{}' : body };
@@ -34,14 +34,18 @@ async function successBody(url: string): Promise<HttpResponse> {
 /**
  * The client of the trip-information service. Every failure (network, a body that is
  * not JSON, a member of a wrong type) rejects the returned promise; nothing is retried.
+ * Each request takes an optional signal that aborts it.
  */
 export class TripInfoService {
   /** The departures from the station with this UIC code that have not left, in the service's order. */
-  static async retrieveDepartureTimes(uicCode: string | undefined): Promise<Departure[]> {
+  static async retrieveDepartureTimes(
+    uicCode: string | undefined,
+    signal?: AbortSignal,
+  ): Promise<Departure[]> {
     // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
     if (uicCode === undefined) throw new Error('The station has no UIC code');
     const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
-    const { body, date } = await successBody(url);
+    const { body, date } = await successBody(url, signal);
     const payload = JsonObjectReader.parse(body).object('payload');
     if (payload === undefined) return [];
     const departures = payload.requiredArray('departures');
@@ -51,7 +55,7 @@ export class TripInfoService {
   }
 
   /** The Dutch stations: from the stored copy while it is under a day old, else from the service. */
-  static async retrieveStations(): Promise<Station[]> {
+  static async retrieveStations(signal?: AbortSignal): Promise<Station[]> {
     const prefs = await DefaultPrefs.getPrefs();
     const storedAt = prefs.getInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
     const now = platform().clock.now();
@@ -60,7 +64,7 @@ export class TripInfoService {
       // A stored copy that cannot be used is asked for anew at once, not kept for a day.
       if (cached.length > 0) return cached;
     }
-    const { status, body } = await successBody(`${host}/api/v2/stations`);
+    const { status, body } = await successBody(`${host}/api/v2/stations`, signal);
     const stations = TripInfoService.jsonToStationList(body);
     if (stations.length === 0) throw new Error('The station catalogue is empty');
     if (status === HTTP_OK) {
@@ -100,13 +104,17 @@ export class TripInfoService {
   }
 
   /** The stops of a train run, by train number and its planned local date-time text. */
-  static async retrieveJourney(trainNumber: string, dateTime: string): Promise<Journey> {
+  static async retrieveJourney(
+    trainNumber: string,
+    dateTime: string,
+    signal?: AbortSignal,
+  ): Promise<Journey> {
     const url =
       `${host}/api/v2/journey?train=${encodeURIComponent(trainNumber)}` +
       `&dateTime=${encodeURIComponent(dateTime)}`;
     // Only the board shows journeys: the code that reads them comes with the first request.
     const [{ body }, { Journey }] = await Promise.all([
-      successBody(url),
+      successBody(url, signal),
       import('../domain/journey/journey'),
     ]);
     return Journey.fromJson(JsonObjectReader.parse(body));

@@ -4,10 +4,6 @@ import { pageOrigin } from '../../platform/platform';
 export const onboardingShown = 'onboardingShown';
 export const locationDenied = 'locationDenied';
 
-// Words looked for, lower-cased, in the app-lifecycle notifications.
-export const pausedState = 'paused';
-export const resumedState = 'resumed';
-
 /** Base address of the trip-information service; set at build time, else this app's own origin. */
 export const host: string = withoutTrailingSlash(import.meta.env.VITE_TRIP_INFO_HOST ?? pageOrigin);
 /** Base address for departures; the same service unless configured apart. */

@@ -13,7 +13,7 @@ export function readServiceAt(url: string): void {
   installPlatform({
     ...installFakePlatform(),
     http: {
-      get: (address) => http.get(address.replace(host, url)),
+      get: (address, signal) => http.get(address.replace(host, url), signal),
       post: (address, body, type) => http.post(address.replace(host, url), body, type),
     },
   });

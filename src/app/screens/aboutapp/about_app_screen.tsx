@@ -8,6 +8,7 @@ import { AppLocalizations } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { privacyUrl, termsUrl } from '../../util/constants';
 import { LoaderUtil } from '../../util/loader_util';
+import { screenLifetime } from '../../util/screen_lifetime';
 import './about_app_screen.css';
 
 export const _scaffoldKey = new FrameKey();
@@ -25,23 +26,25 @@ export interface AboutAppStateProps {
   readonly context: BuildContext;
 }
 
-export class AboutAppState extends Component<AboutAppStateProps> {
+/** The app's version and build number, empty until the package information came. */
+interface AboutState {
+  readonly version: string | undefined;
+  readonly buildNumber: string | undefined;
+}
+
+export class AboutAppState extends Component<AboutAppStateProps, AboutState> {
+  override state: AboutState = { version: undefined, buildNumber: undefined };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
-  private _version: string | undefined;
-  private _buildNumber: string | undefined;
-  /** False once the screen has closed: late answers then change nothing. */
-  private mounted = false;
+  /** Once closed, late answers change nothing. */
+  private readonly lifetime = screenLifetime();
 
   override componentDidMount(): void {
-    this.mounted = true;
     platform()
       .packageInfo.getInfo()
       .then(
         (info) => {
-          if (!this.mounted) return;
-          this._version = info.version;
-          this._buildNumber = info.buildNumber;
-          this.forceUpdate();
+          if (this.lifetime.closed) return;
+          this.setState({ version: info.version, buildNumber: info.buildNumber });
         },
         // Without package information the version lines keep their empty values.
         () => undefined,
@@ -49,7 +52,7 @@ export class AboutAppState extends Component<AboutAppStateProps> {
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
+    this.lifetime.close();
   }
 
   override render() {
@@ -101,7 +104,7 @@ export class AboutAppState extends Component<AboutAppStateProps> {
       // A failing opener is not the traveller's concern.
       return;
     }
-    if (!this.mounted) return;
+    if (this.lifetime.closed) return;
     LoaderUtil.showMessage(
       _scaffoldKey,
       AppLocalizations.of(context).text('about_app_link_cannot_be_opened'),
@@ -110,13 +113,15 @@ export class AboutAppState extends Component<AboutAppStateProps> {
 
   private _createAppInfo(context: BuildContext): string {
     const prefix = AppLocalizations.of(context).text('about_app_info_prefix');
-    return `${prefix} ${this._version ?? ''}(${this._buildNumber ?? ''})`;
+    const { version, buildNumber } = this.state;
+    return `${prefix} ${version ?? ''}(${buildNumber ?? ''})`;
   }
 
   private _createBuildSemantics(context: BuildContext): string {
     const texts = AppLocalizations.of(context);
     const prefix = texts.text('about_app_semantics_prefix');
     const codePrefix = texts.text('about_app_semantics_code_prefix');
-    return `${prefix} ${this._version ?? ''} ${codePrefix} ${this._buildNumber ?? ''}`;
+    const { version, buildNumber } = this.state;
+    return `${prefix} ${version ?? ''} ${codePrefix} ${buildNumber ?? ''}`;
   }
 }

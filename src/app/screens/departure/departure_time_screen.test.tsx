@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actNow } from '../../../test/act';
 import type { TestApp } from '../../../test/app_harness';
 import { NetworkError } from '../../../platform/http';
@@ -25,7 +25,7 @@ import {
   topScreen,
 } from '../../../test/board_test_support';
 import { statusAnswers } from '../../../test/status_answers';
-import { REFRESH_INTERVAL_MS } from './departure_time_screen';
+import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
 
 const first = departure({
   actualDateTime: at(14, 34),
@@ -41,6 +41,11 @@ const second = departure({
 });
 
 const tick = () => advance(REFRESH_INTERVAL_MS);
+
+// The journey code comes lazily with the first journey request: have it in first.
+beforeAll(async () => {
+  await import('../../domain/journey/journey');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -268,7 +273,7 @@ describe('DepartureTimeScreen, refreshing', () => {
 describe('DepartureTimeScreen, lifecycle', () => {
   it('takes the lifecycle notifications from the screen below while open', async () => {
     const { app, homeLifecycle } = await openBoard({ departure: first, station, track: '5' });
-    actNow(() => app.fake.lifecycle.notify('AppLifecycleState.inactive'));
+    actNow(() => app.fake.lifecycle.notify(PAUSED_NOTIFICATION));
     expect(homeLifecycle).not.toHaveBeenCalled();
   });
 
@@ -319,7 +324,7 @@ describe('DepartureTimeScreen, closing', () => {
   ];
 
   it.each(closings)(
-    'by %s stops the timer, gives the notifications back and ignores a late answer',
+    'by %s stops the timer, gives the notifications back and aborts the request in flight',
     async (_case, close) => {
       const { app, closed, homeLifecycle } = await openBoard({
         departure: first,
@@ -336,6 +341,8 @@ describe('DepartureTimeScreen, closing', () => {
       actNow(() => close(app));
       await expect(closed).resolves.toBeUndefined();
       expect(screen.getByText('home')).toBeDefined();
+      const refresh = app.fake.http.requests.find((request) => request.url === DEPARTURES_URL);
+      expect(refresh?.signal?.aborted).toBe(true);
 
       late.resolve({ status: 500, body: 'Server error' });
       await advance(10 * REFRESH_INTERVAL_MS);
@@ -344,7 +351,7 @@ describe('DepartureTimeScreen, closing', () => {
       expect(app.fake.timers.liveCount).toBe(0);
 
       actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
-      expect(homeLifecycle).toHaveBeenCalledWith(RESUMED_NOTIFICATION);
+      expect(homeLifecycle).toHaveBeenCalledWith('resumed');
       await advance(REFRESH_INTERVAL_MS);
       expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
     },

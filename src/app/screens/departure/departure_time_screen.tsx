@@ -6,21 +6,17 @@ import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
-import { pausedState, resumedState } from '../../util/constants';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
+import { refreshSchedule } from '../../util/refresh_schedule';
 import { FrameKey } from '../../../platform/message_bars';
-import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
-import type { CancelTimer } from '../../../platform/timers';
 import { JourneyWidget } from './journey_widget';
 import { NextDepartureWidget } from './next_departure_widget';
 import { spokenText } from '../../util/spoken_text';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
-
-export const REFRESH_INTERVAL_MS = 90_000;
 
 /** The board's frame, where its own and the journey timeline's message bars show. */
 export const _scaffoldKey = new FrameKey();
@@ -45,98 +41,59 @@ function trainKey(departure: Departure): string {
 
 type StateProps = DepartureTimeScreenProps & { readonly context: BuildContext };
 
-class _DepartureTimeState extends Component<StateProps> {
-  readonly station: Station | undefined;
-  readonly track: string;
-  departure: Departure | undefined;
-  nextDeparture: Departure | undefined;
-  private _refreshTimer: CancelTimer | undefined;
-  /** A zero-delay start of the refresh timer that has not run yet. */
-  private pendingStart: CancelTimer | undefined;
-  private giveBackLifecycle: (() => void) | undefined;
-  private mounted = false;
+/** The two departures shown; each successful refresh replaces both. */
+interface BoardState {
+  readonly departure: Departure | undefined;
+  readonly nextDeparture: Departure | undefined;
+}
+
+class _DepartureTimeState extends Component<StateProps, BoardState> {
+  /** Starts a full period after the board opens: it first shows what it was given. */
+  private readonly refreshSchedule = refreshSchedule({
+    refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
+    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+  });
 
   constructor(props: StateProps) {
     super(props);
-    this.station = props.station;
-    this.track = props.track;
-    this.departure = props.departure;
-    this.nextDeparture = props.nextDeparture;
+    this.state = { departure: props.departure, nextDeparture: props.nextDeparture };
   }
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.giveBackLifecycle = platform().lifecycle.take((state) => this._onLifecycleChange(state));
-    this._startRefreshTimerSoon();
+    this.refreshSchedule.open(() => this.refreshSchedule.start());
   }
 
   /** Every way of closing ends here: no tick, notification or late completion acts after it. */
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this._stopRefreshTimer();
-    this.giveBackLifecycle?.();
-    this.giveBackLifecycle = undefined;
+    this.refreshSchedule.close();
   }
 
   private _onBack = (): void => {
     this.props.context.screens.pop(this.props.context.route);
   };
 
-  private _onLifecycleChange(state: string): void {
-    const lowerCased = state.toLowerCase();
-    if (lowerCased.includes(resumedState)) {
-      this._startRefreshTimerSoon();
-    } else if (lowerCased.includes(pausedState)) {
-      this._stopRefreshTimer();
-      LoaderUtil.hideLoader(_scaffoldKey);
-    }
-  }
-
-  /** Once the current work is done, (re)starts the timer; its first tick comes a full period later. */
-  private _startRefreshTimerSoon(): void {
-    this.pendingStart?.();
-    this.pendingStart = platform().timers.delay(0, () => {
-      this.pendingStart = undefined;
-      this._refreshTimer?.();
-      this._refreshTimer = this._createRefreshTimer(this.props.context);
-    });
-  }
-
-  private _stopRefreshTimer(): void {
-    this.pendingStart?.();
-    this.pendingStart = undefined;
-    this._refreshTimer?.();
-    this._refreshTimer = undefined;
-  }
-
-  private _createRefreshTimer(context: BuildContext): CancelTimer {
-    return platform().timers.periodic(REFRESH_INTERVAL_MS, () =>
-      this._retrieveDepartureTimes(this.station, context),
-    );
-  }
-
   private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
     LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
-    TripInfoService.retrieveDepartureTimes(station.uicCode).then(
+    const signal = this.refreshSchedule.nextRequest();
+    TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
       (departures) => {
-        if (!this.mounted) return;
         LoaderUtil.hideLoader(_scaffoldKey);
-        const pair = DepartureTimeFilter.filterByTrack(departures, this.track);
-        this.departure = pair.first;
-        this.nextDeparture = pair.second;
-        this.forceUpdate();
+        if (signal.aborted) return;
+        const pair = DepartureTimeFilter.filterByTrack(departures, this.props.track);
+        this.setState({ departure: pair.first, nextDeparture: pair.second });
       },
       (error: unknown) => {
-        if (!this.mounted) return;
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        // An aborted request takes its loader bar along and tells nothing.
+        if (signal.aborted) LoaderUtil.hideLoader(_scaffoldKey);
+        else ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
       },
     );
   }
 
   private _createMainView(context: BuildContext) {
-    const departure = this.departure;
+    const { departure } = this.state;
     if (departure === undefined) return this._createEmptyView(context);
     return (
       <>
@@ -166,7 +123,7 @@ class _DepartureTimeState extends Component<StateProps> {
   }
 
   private _createTimeDetails() {
-    const departure = this.departure;
+    const { departure } = this.state;
     if (departure === undefined) return null;
     const style =
       departure.cancelled === true
@@ -186,13 +143,14 @@ class _DepartureTimeState extends Component<StateProps> {
   }
 
   private _createViaView() {
-    const via = this.departure?.getVia() ?? '';
+    const via = this.state.departure?.getVia() ?? '';
     return via === '' ? null : <div class="departure__via">{via}</div>;
   }
 
   private _getMessagesWidget() {
-    if (this.departure === undefined) return null;
-    return NextDepartureWidget.getMessagesWidget(this.departure, 'departure__messages');
+    const { departure } = this.state;
+    if (departure === undefined) return null;
+    return NextDepartureWidget.getMessagesWidget(departure, 'departure__messages');
   }
 
   private _createEmptyView(context: BuildContext) {
@@ -202,16 +160,15 @@ class _DepartureTimeState extends Component<StateProps> {
   }
 
   private _createNextDepartureView() {
-    return this.nextDeparture === undefined ? null : (
-      <NextDepartureWidget departure={this.nextDeparture} />
-    );
+    const { nextDeparture } = this.state;
+    return nextDeparture === undefined ? null : <NextDepartureWidget departure={nextDeparture} />;
   }
 
   override render() {
     const { context } = this.props;
     return (
       <ScreenFrame frameKey={_scaffoldKey} class="departure">
-        <TopBar title={`Spoor ${this.track}`} onBack={this._onBack} />
+        <TopBar title={`Spoor ${this.props.track}`} onBack={this._onBack} />
         <main class="departure__scroll" tabIndex={0}>
           {this._createMainView(context)}
         </main>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/app_harness';
 import { NetworkError } from '../../../platform/http';
 import {
@@ -23,7 +23,8 @@ import {
 import { PageRoute } from '../../../platform/screen_stack';
 import { actNow } from '../../../test/act';
 import { statusAnswers } from '../../../test/status_answers';
-import { DepartureTimeScreen, REFRESH_INTERVAL_MS } from './departure_time_screen';
+import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
+import { DepartureTimeScreen } from './departure_time_screen';
 
 const JOURNEY_PREFIX = JOURNEY_URL.slice(0, -1);
 
@@ -49,6 +50,11 @@ const run = journeyAnswer(
   stopJson('Onbekend', 'STOP', {}),
   stopJson('Zwolle', 'DESTINATION', { arrival: [at(15, 10), at(15, 22)] }),
 );
+
+// The journey code comes lazily with the first journey request: have it in first.
+beforeAll(async () => {
+  await import('../../domain/journey/journey');
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -10,9 +10,9 @@ import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import type { Size } from '../../../platform/geometry';
 import { formatServiceLocal } from '../../util/service_time';
+import { screenLifetime } from '../../util/screen_lifetime';
 import type { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
-import type { CancelTimer } from '../../../platform/timers';
 import { spokenText } from '../../util/spoken_text';
 
 const opaqueWhite = 0xffffffff;
@@ -182,55 +182,57 @@ export function JourneyWidget(props: JourneyWidgetProps) {
   return <JourneyWidgetState context={context} {...props} />;
 }
 
-/** The train's journey, fetched once when the timeline is first shown. */
-export class JourneyWidgetState extends Component<JourneyWidgetProps & { context: BuildContext }> {
-  readonly departure: Departure;
-  readonly frameKey: FrameKey;
-  journey: Journey | undefined;
-  private mounted = false;
-  private cancelFirstLoad: CancelTimer | undefined;
+interface JourneyState {
+  /** Absent until it arrives. */
+  readonly journey: Journey | undefined;
+}
 
-  constructor(props: JourneyWidgetProps & { context: BuildContext }) {
-    super(props);
-    this.departure = props.departure;
-    this.frameKey = props.frameKey;
-  }
+/** The train's journey, fetched once when the timeline is first shown. */
+export class JourneyWidgetState extends Component<
+  JourneyWidgetProps & { context: BuildContext },
+  JourneyState
+> {
+  override state: JourneyState = { journey: undefined };
+  /** Closed with the timeline: its request is aborted and a late answer changes nothing. */
+  private readonly lifetime = screenLifetime();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.cancelFirstLoad = platform().timers.delay(0, () => this._retrieveJourney());
+    this.lifetime.soon(() => this._retrieveJourney());
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.cancelFirstLoad?.();
+    this.lifetime.close();
   }
 
   private _retrieveJourney(): void {
-    const context = this.props.context;
+    const { context, departure, frameKey } = this.props;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(this.frameKey, texts.text('retrieve_ritinfo'));
-    const { product, plannedDateTime } = this.departure;
+    LoaderUtil.showLoader(frameKey, texts.text('retrieve_ritinfo'));
+    const { product, plannedDateTime } = departure;
+    const { signal } = this.lifetime;
     const request =
       product.number === undefined || plannedDateTime === undefined
         ? Promise.reject(new Error('The departure names no train number or planned time'))
-        : TripInfoService.retrieveJourney(product.number, formatServiceLocal(plannedDateTime));
+        : TripInfoService.retrieveJourney(
+            product.number,
+            formatServiceLocal(plannedDateTime),
+            signal,
+          );
     request.then(
       (journey) => {
-        if (!this.mounted) return;
-        LoaderUtil.hideLoader(this.frameKey);
-        this.journey = journey;
-        this.forceUpdate();
+        LoaderUtil.hideLoader(frameKey);
+        if (!signal.aborted) this.setState({ journey });
       },
       (error: unknown) => {
-        if (!this.mounted) return;
-        ErrorUtil.handleError(this.frameKey, error, context, 'error_retrieve_ritinfo');
+        // An aborted request takes its loader bar along and tells nothing.
+        if (signal.aborted) LoaderUtil.hideLoader(frameKey);
+        else ErrorUtil.handleError(frameKey, error, context, 'error_retrieve_ritinfo');
       },
     );
   }
 
-  createJourneyWidget(_context: BuildContext) {
-    if (this.journey === undefined) return null;
+  private createJourneyWidget(_context: BuildContext) {
+    if (this.state.journey === undefined) return null;
     return (
       <div class="journey">
         {this._stops}
@@ -242,7 +244,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
   /** The rows of the stops still to come: those the train runs through or has passed are left out. */
   private get _stops() {
     const now = new Date(platform().clock.now());
-    const shown = (this.journey?.stops ?? []).filter(
+    const shown = (this.state.journey?.stops ?? []).filter(
       (stop): stop is JourneyStop =>
         stop !== undefined && stop.status !== PASSING && !stop.isPassed(now),
     );
@@ -281,7 +283,7 @@ export class JourneyWidgetState extends Component<JourneyWidgetProps & { context
   }
 
   /** "Startpunt", "tussenstop" or "eindstation" by the row's place, then the station's name. */
-  getPositionSemanticsLabel(stops: readonly JourneyStop[], index: number): string {
+  private getPositionSemanticsLabel(stops: readonly JourneyStop[], index: number): string {
     const texts = AppLocalizations.of(this.props.context);
     const key =
       index === 0 ? 'startpunt' : index === stops.length - 1 ? 'eindstation' : 'tussenstop';

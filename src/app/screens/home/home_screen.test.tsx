@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkError, type HttpResponse } from '../../../platform/http';
 import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lifecycle';
 import { platform } from '../../../platform/platform';
@@ -17,7 +17,8 @@ import type { DepartureTimeScreenProps } from '../departure/departure_time_scree
 import { TripInfoService } from '../../services/trip_info_service';
 import { qxBlue } from '../../util/colors';
 import { host, hostDepartures } from '../../util/constants';
-import { HomeScreen, REFRESH_INTERVAL_MS, type HomeScreenProps } from './home_screen';
+import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
+import { HomeScreen, type HomeScreenProps } from './home_screen';
 import { closeOpenDialog } from '../../../platform/open_dialog';
 
 // The screens opened from here stand in as headings that record how they were opened.
@@ -82,6 +83,15 @@ const ok = (body: string): HttpResponse => ({ status: 200, body });
 const EXAMPLE_TRACKS = ['5a', '5b', '5', '7', '5-6', '7'];
 
 let app: TestApp;
+
+// What the home screen loads lazily is in before the first test, however busy the machine.
+beforeAll(async () => {
+  await Promise.all([
+    import('./departures_page'),
+    import('./drag_gesture'),
+    import('../opened_from_home'),
+  ]);
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -351,9 +361,9 @@ describe('HomeScreen fetching departures', () => {
   });
 
   it.each([
-    ['the chosen station answers last', ['amersfoort', 'utrecht'], 'Utrecht Centraal'],
-    ['the timer tick answers last', ['utrecht', 'amersfoort'], 'Amersfoort Centraal'],
-  ] as const)('shows what completes last: %s', async (_, order, shown) => {
+    ['the chosen station answers last', ['amersfoort', 'utrecht']],
+    ['the timer tick answers last', ['utrecht', 'amersfoort']],
+  ] as const)('shows the newest request, the one before aborted: %s', async (_, order) => {
     await openHome();
     const held = {
       amersfoort: holdAnswers(departuresUrl('8400055')),
@@ -364,9 +374,13 @@ describe('HomeScreen fetching departures', () => {
     await closeTop(utrechtStation());
     expect([held.amersfoort.count, held.utrecht.count]).toEqual([1, 1]);
 
+    const tick = app.fake.http.requests.findLast((r) => r.url === departuresUrl('8400055'));
+    expect(tick?.signal?.aborted).toBe(true);
+
     for (const station of order) await held[station].give(0, departuresBody(['1']));
 
-    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel(shown));
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Utrecht Centraal'));
+    expect(barText()).toBeNull();
   });
 });
 

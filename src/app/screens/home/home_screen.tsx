@@ -7,9 +7,7 @@ import {
   markOnce,
   whenIdle,
 } from '../../../platform/paint_timing';
-import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
-import type { CancelTimer } from '../../../platform/timers';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { useBuildContext, type BuildContext } from '../../components/build_context';
 import type { Pair } from '../../domain/common/pair';
@@ -21,11 +19,11 @@ import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
-import { pausedState, resumedState } from '../../util/constants';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { spokenText } from '../../util/spoken_text';
+import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
@@ -42,7 +40,6 @@ import { TextOneLine } from '../../util/text_one_line';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
-export const REFRESH_INTERVAL_MS = 90_000;
 const DEPARTURES_TAB = 1;
 
 /** The home screen's frame, where its loader and error bars show. */
@@ -79,56 +76,38 @@ interface OpenChooser {
 
 let instances = 0;
 
-export class HomeScreenState extends Component<StateProps> {
-  openStationSelector: boolean;
-  readonly position: DevicePosition | undefined;
-  _station: Station | undefined;
-  _departures: readonly Departure[] = [];
-  _refreshTimer: CancelTimer | undefined;
-  _tracks: readonly string[] = [];
-  readonly _analyticsTracker = AnalyticsTracker.getInstance();
-
-  private _selectedTab = 0;
-  private _chooser: OpenChooser | undefined;
-  private _chooserSerial = 0;
-  private readonly _idPrefix = `home${++instances}`;
-  private _mounted = false;
-  /** Whether departures have been shown since the screen opened. */
-  private _departuresShown = false;
+/** What the screen shows. */
+interface HomeState {
+  /** Absent until the first departures of a station have arrived. */
+  readonly station?: Station;
+  /** As last received, in the service's order. */
+  readonly departures: readonly Departure[];
+  readonly tracks: readonly string[];
+  readonly selectedTab: number;
+  readonly chooser?: OpenChooser;
   /**
-   * The first departures are listed on the hidden departures tab only once the platforms
-   * are on screen, so that the traveller does not wait for rows that cannot be seen yet.
+   * Whether the first departures have been painted. Until then the hidden departures tab
+   * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
-  private _listWaitsForPaint = false;
-  private _paused = false;
-  /** Zero-delay work not yet run. */
-  private _pendingOpen: CancelTimer | undefined;
-  private _pendingResume: CancelTimer | undefined;
-  private _giveBackLifecycle: (() => void) | undefined;
+  readonly listPainted: boolean;
+}
 
-  constructor(props: StateProps) {
-    super(props);
-    this.openStationSelector = props.openStationSelector ?? false;
-    this.position = props.position;
-  }
+export class HomeScreenState extends Component<StateProps, HomeState> {
+  override state: HomeState = { departures: [], tracks: [], selectedTab: 0, listPainted: false };
+  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
+  private readonly refreshSchedule = refreshSchedule({
+    refresh: () => void this._retrieveDepartureTimes(this.state.station, this.props.context),
+    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+  });
+  private chooserSerial = 0;
+  private readonly idPrefix = `home${++instances}`;
 
   override componentDidMount(): void {
-    this._mounted = true;
-    this._giveBackLifecycle = platform().lifecycle.take((state) => this._onLifecycleChange(state));
-    this._pendingOpen = platform().timers.delay(0, () => {
-      this._pendingOpen = undefined;
-      this._open(this.props.context);
-    });
+    this.refreshSchedule.open(() => this._open(this.props.context));
   }
 
   override componentWillUnmount(): void {
-    this._mounted = false;
-    this._pendingOpen?.();
-    this._pendingOpen = undefined;
-    this._cancelPendingResume();
-    this._stopRefreshTimer();
-    this._giveBackLifecycle?.();
-    this._giveBackLifecycle = undefined;
+    this.refreshSchedule.close();
   }
 
   override render() {
@@ -137,61 +116,68 @@ export class HomeScreenState extends Component<StateProps> {
     return this._buildScreen(context);
   }
 
+  /** Runs once, after the first frame. */
   private _open(context: BuildContext): void {
-    if (this.openStationSelector) {
-      this.openStationSelector = false;
+    if (this.props.openStationSelector === true) {
       this._navigateToSelectStationScreen(context);
       return;
     }
-    this.determineNearestStation(this.position).then(
+    const schedule = this.refreshSchedule;
+    this.determineNearestStation(this.props.position, schedule.signal).then(
       (station) => {
-        if (!this._mounted) return;
+        if (schedule.signal.aborted) return;
         void this._retrieveDepartureTimes(station, context);
-        // A screen opened above meanwhile starts the timer when it closes; a resume, after a pause.
-        if (this._isOnTop(context) && !this._paused) this._startRefreshTimer(context);
+        // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
+        schedule.start();
       },
       (error: unknown) => {
-        if (!this._mounted) return;
+        if (schedule.signal.aborted) return;
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
       },
     );
   }
 
-  async determineNearestStation(
+  private async determineNearestStation(
     position: DevicePosition | undefined,
+    signal: AbortSignal,
   ): Promise<Station | undefined> {
     if (position === undefined) return undefined;
-    const stations = await (this.props.stations ?? TripInfoService.retrieveStations());
+    const stations = await (this.props.stations ?? TripInfoService.retrieveStations(signal));
     return StationUtil.findNearestStation(stations, position);
   }
 
-  /** Completes once the answer has been shown or reported; nothing to do without a station. */
-  _retrieveDepartureTimes(
+  /**
+   * Completes once the answer has been shown or reported, or a newer request or the
+   * screen's closing aborted it; nothing to do without a station.
+   */
+  private _retrieveDepartureTimes(
     station: Station | undefined,
     context: BuildContext,
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
     LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
-    return TripInfoService.retrieveDepartureTimes(station.uicCode)
+    const signal = this.refreshSchedule.nextRequest();
+    return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
       .then((departures) => {
-        if (!this._mounted) return;
         LoaderUtil.hideLoader(_scaffoldKey);
+        if (signal.aborted) return;
         const departureTracks = departures
           .filter((departure) => departure.hasTrack())
           .map((departure) => departure.getActualOrPlannedTrack() ?? '');
-        this._tracks = this._createTracks(station, departureTracks);
-        this._departures = departures;
-        this._station = station;
-        if (!this._departuresShown) this._listWaitsForPaint = this._selectedTab !== DEPARTURES_TAB;
-        this.forceUpdate();
-        if (!this._departuresShown) this._onFirstDepartures();
+        this.setState({
+          tracks: this._createTracks(station, departureTracks),
+          departures,
+          station,
+        });
+        if (!this.state.listPainted) this._onFirstDepartures();
       })
       .catch((error: unknown) => {
-        if (!this._mounted) return;
-        // Every failure is told, also an answer that decodes but holds the wrong things.
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        // An aborted request takes its loader bar along and tells nothing; every other
+        // failure is told, also an answer that decodes but holds the wrong things.
+        if (signal.aborted) LoaderUtil.hideLoader(_scaffoldKey);
+        else ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
       });
   }
 
@@ -201,28 +187,18 @@ export class HomeScreenState extends Component<StateProps> {
    * while nothing else needs doing.
    */
   private _onFirstDepartures(): void {
-    this._departuresShown = true;
     afterNextPaint(() => {
       markOnce(DEPARTURES_PAINTED);
-      if (this._listWaitsForPaint && this._mounted) {
-        this._listWaitsForPaint = false;
-        this.forceUpdate();
-      }
+      this.setState({ listPainted: true });
       whenIdle(() => void preloadScreens());
     });
   }
 
-  _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
+  private _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
     return TrackSorter.sort(TrackMerger.merge(station, tracks)).map((track) => track.toString());
   }
 
-  _createRefreshTimer(context: BuildContext): CancelTimer {
-    return platform().timers.periodic(REFRESH_INTERVAL_MS, () => {
-      void this._retrieveDepartureTimes(this._station, context);
-    });
-  }
-
-  _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
+  private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
     // A designation of no known form names no platform to open.
     if (!TrackInfo.isWellFormed(track)) return;
     const info = TrackInfo.create(track);
@@ -230,27 +206,26 @@ export class HomeScreenState extends Component<StateProps> {
       this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
       return;
     }
-    const tracks = new Set(this._tracks);
+    const tracks = new Set(this.state.tracks);
     if (TrackMerger.hasSplitPlatform(info, tracks)) {
       this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
       return;
     }
-    const pair = DepartureTimeFilter.filterByTrack(this._departures, track, departure);
+    const pair = DepartureTimeFilter.filterByTrack(this.state.departures, track, departure);
     this._navigateToSelectedTrack(context, pair.first, pair.second, track);
   }
 
-  _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
-    this._chooser = { pair, departure, serial: ++this._chooserSerial };
-    this.forceUpdate();
+  private _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
+    this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } });
   }
 
-  _navigateToSelectedTrack(
+  private _navigateToSelectedTrack(
     context: BuildContext,
     departure: Departure | undefined,
     nextDeparture: Departure | undefined,
     track: string,
   ): void {
-    const station = this._station;
+    const { station } = this.state;
     this._openAbove(
       context,
       new AnalyticsRoute('platform', () => (
@@ -264,7 +239,7 @@ export class HomeScreenState extends Component<StateProps> {
     );
   }
 
-  _navigateToSelectStationScreen(context: BuildContext): void {
+  private _navigateToSelectStationScreen(context: BuildContext): void {
     this._openAbove(
       context,
       new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen />),
@@ -276,7 +251,7 @@ export class HomeScreenState extends Component<StateProps> {
     );
   }
 
-  _navigateToAboutApp(context: BuildContext): void {
+  private _navigateToAboutApp(context: BuildContext): void {
     this._openAbove(context, new AnalyticsRoute('about_app', () => <AboutAppScreen />));
   }
 
@@ -286,66 +261,25 @@ export class HomeScreenState extends Component<StateProps> {
     route: AnalyticsRoute<T>,
     onClosed?: (result: T | undefined) => void,
   ): void {
-    this._stopRefreshTimer();
+    const schedule = this.refreshSchedule;
+    schedule.cover();
     void context.screens.push(route).then((result) => {
-      if (!this._mounted) return;
+      if (schedule.signal.aborted) return;
       onClosed?.(result);
-      this._startRefreshTimer(context);
+      schedule.uncover();
     });
   }
 
-  private _startRefreshTimer(context: BuildContext): void {
-    this._stopRefreshTimer();
-    this._refreshTimer = this._createRefreshTimer(context);
-  }
-
-  private _stopRefreshTimer(): void {
-    this._refreshTimer?.();
-    this._refreshTimer = undefined;
-  }
-
-  private _onLifecycleChange(state: string): void {
-    const lowerCased = state.toLowerCase();
-    if (lowerCased.includes(resumedState)) {
-      this._paused = false;
-      this._cancelPendingResume();
-      this._pendingResume = platform().timers.delay(0, () => {
-        this._pendingResume = undefined;
-        this._startRefreshTimer(this.props.context);
-      });
-    }
-    if (lowerCased.includes(pausedState)) {
-      this._paused = true;
-      LoaderUtil.hideLoader(_scaffoldKey);
-      this._cancelPendingResume();
-      this._stopRefreshTimer();
-    }
-  }
-
-  private _cancelPendingResume(): void {
-    this._pendingResume?.();
-    this._pendingResume = undefined;
-  }
-
-  private _isOnTop(context: BuildContext): boolean {
-    return context.screens.top === context.route;
-  }
-
-  private _selectTab = (index: number): void => {
-    this._selectedTab = index;
-    if (index === DEPARTURES_TAB) this._listWaitsForPaint = false;
-    this.forceUpdate();
-  };
-
-  _buildScreen(context: BuildContext) {
+  private _buildScreen(context: BuildContext) {
     const texts = AppLocalizations.of(context);
+    const { station, departures, tracks, selectedTab, listPainted } = this.state;
     const tabs = [
       {
         label: texts.text('tab_sporen'),
         icon: 'assets/images/ic_tracks.png',
         page: (
           <SelectTrackWidget
-            tracks={this._tracks}
+            tracks={tracks}
             onSelect={(track) => this._selectTrack(track, context)}
           />
         ),
@@ -355,8 +289,8 @@ export class HomeScreenState extends Component<StateProps> {
         icon: 'assets/images/ic_departures.png',
         page: (
           <DeparturesPage
-            departures={this._listWaitsForPaint ? [] : this._departures}
-            onRefresh={() => this._retrieveDepartureTimes(this._station, context)}
+            departures={listPainted || selectedTab === DEPARTURES_TAB ? departures : []}
+            onRefresh={() => this._retrieveDepartureTimes(station, context)}
             onTap={(departure) => {
               if (!departure.hasTrack()) return;
               this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
@@ -367,9 +301,9 @@ export class HomeScreenState extends Component<StateProps> {
     ];
     const tabsProps = {
       tabs,
-      selected: this._selectedTab,
-      onSelect: this._selectTab,
-      idPrefix: this._idPrefix,
+      selected: selectedTab,
+      onSelect: (index: number) => this.setState({ selectedTab: index }),
+      idPrefix: this.idPrefix,
     };
     return (
       <>
@@ -393,9 +327,9 @@ export class HomeScreenState extends Component<StateProps> {
     );
   }
 
-  _createCurrentStationButton(context: BuildContext) {
+  private _createCurrentStationButton(context: BuildContext) {
     const label = AppLocalizations.of(context).text('current_station');
-    const name = this._station?.namen.lang ?? '';
+    const name = this.state.station?.namen.lang ?? '';
     return (
       <button
         type="button"
@@ -410,12 +344,9 @@ export class HomeScreenState extends Component<StateProps> {
   }
 
   private _createTrackChooser(context: BuildContext) {
-    const chooser = this._chooser;
+    const { chooser } = this.state;
     if (!chooser) return null;
-    const close = () => {
-      this._chooser = undefined;
-      this.forceUpdate();
-    };
+    const close = () => this.setState({ chooser: undefined });
     const tracks = [chooser.pair.first, chooser.pair.second].flatMap((track) =>
       track === undefined ? [] : [track.toString()],
     );

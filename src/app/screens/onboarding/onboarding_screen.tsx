@@ -95,7 +95,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
   }
 
   /** Completes once the position request has been started; the rest follows its answer. */
-  async _getUserLocationAndNavigateToNextScreen(context: BuildContext): Promise<void> {
+  private async _getUserLocationAndNavigateToNextScreen(context: BuildContext): Promise<void> {
     this._shareEnabled = false;
     const prefs = await DefaultPrefs.getPrefs();
     platform()
@@ -118,7 +118,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
       .catch(ignore);
   }
 
-  async _onPermissionDenied(context: BuildContext): Promise<void> {
+  private async _onPermissionDenied(context: BuildContext): Promise<void> {
     this._analyticsTracker.trackEvent('onboarding', 'location_permission', { label: 'denied' });
     const prefs = await DefaultPrefs.getPrefs();
     prefs.setBool(locationDenied, true);

@@ -405,7 +405,7 @@ describe('SelectStationScreen closing', () => {
     expect(below).not.toHaveBeenCalled();
     actNow(() => void app.fake.screens.handleBack());
     resume();
-    expect(below).toHaveBeenCalledWith(RESUMED_NOTIFICATION);
+    expect(below).toHaveBeenCalledWith('resumed');
   });
 
   it.each(closings)('drops completions that arrive after closing by %s', async (_how, close) => {

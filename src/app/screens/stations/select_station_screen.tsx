@@ -1,9 +1,9 @@
 import { Component, createRef } from 'preact';
+import { resumedState, type LifecycleState } from '../../../platform/lifecycle';
 import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
-import type { CancelTimer } from '../../../platform/timers';
 import { useBuildContext, type BuildContext } from '../../components/build_context';
 import { PrimaryButton } from '../../components/primary_button';
 import { TopBar } from '../../components/top_bar';
@@ -11,10 +11,11 @@ import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
-import { locationDenied, resumedState } from '../../util/constants';
+import { locationDenied } from '../../util/constants';
 import { DefaultPrefs } from '../../util/default_prefs';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
+import { screenLifetime } from '../../util/screen_lifetime';
 import { StationSorter } from '../../util/station_sorter';
 import { SearchFieldWidget } from './search_field_widget';
 import { StationItemWidget } from './station_tile';
@@ -47,24 +48,48 @@ interface BodyState {
   readonly nearby: 'nothing' | 'noPermission' | 'stations';
 }
 
-export class SelectStationScreenState extends Component<SelectStationScreenStateProps> {
-  private _stations: Station[] = [];
-  private _filteredStations: Station[] = [];
-  private _nearbyStations: Station[] | undefined = [];
-  private _locationDenied = false;
+/** What the screen shows. */
+interface SelectStationState {
+  /** The catalogue, ordered by long name. */
+  readonly stations: readonly Station[];
+  /** The search result, ordered by long name; the whole catalogue while the field is empty. */
+  readonly filteredStations: readonly Station[];
+  /** Three stations or none; absent when the last load made no nearby computation. */
+  readonly nearbyStations: readonly Station[] | undefined;
+  /** The last load did not use the position because location is refused. */
+  readonly locationDenied: boolean;
+}
+
+/** What a load gives: a failure comes with the stored catalogue, if any. */
+interface LoadResult {
+  readonly stations: readonly Station[];
+  readonly nearbyStations?: readonly Station[];
+  readonly locationRefused?: boolean;
+  readonly failed?: boolean;
+  readonly error?: unknown;
+}
+
+export class SelectStationScreenState extends Component<
+  SelectStationScreenStateProps,
+  SelectStationState
+> {
+  override state: SelectStationState = {
+    stations: [],
+    filteredStations: [],
+    nearbyStations: [],
+    locationDenied: false,
+  };
+  /** The settings page was opened from here: a reload is due on return to the foreground. */
   private _settingsOpened = false;
   private readonly _focusNode = createRef<HTMLInputElement>();
 
   private readonly resultsId = `select-station-results-${++screensCreated}`;
-  /** False once the screen has closed: late completions then change nothing. */
-  private mounted = false;
-  private giveBackLifecycle: (() => void) | undefined;
-  private readonly pendingTurns = new Set<CancelTimer>();
+  /** Once closed, late completions change nothing. */
+  private readonly lifetime = screenLifetime((state) => this._onLifecycle(state));
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.giveBackLifecycle = platform().lifecycle.take((state) => this._onLifecycle(state));
-    this._onNextTurn(() => void this._initData(this.props.context));
+    this.lifetime.open();
+    this.lifetime.soon(() => void this._initData(this.props.context));
     this._focusNode.current?.focus();
   }
 
@@ -73,10 +98,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.giveBackLifecycle?.();
-    for (const cancel of this.pendingTurns) cancel();
-    this.pendingTurns.clear();
+    this.lifetime.close();
   }
 
   override render() {
@@ -96,7 +118,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
         </div>
         <main class="select-station__body">
           {this.createNoMatchText(context)}
-          {this.createStationsNearby(this._nearbyStations, context)}
+          {this.createStationsNearby(this.state.nearbyStations, context)}
           {this.createStationList()}
         </main>
       </ScreenFrame>
@@ -106,85 +128,86 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
   private async _initData(context: BuildContext): Promise<void> {
     LoaderUtil.hideLoader(_scaffoldKey);
     LoaderUtil.showLoader(_scaffoldKey, AppLocalizations.of(context).text('retrieve_stations'));
+    const { lifetime } = this;
     const prefs = await DefaultPrefs.getPrefs();
     let stations: Station[];
     try {
-      stations = await TripInfoService.retrieveStations();
+      stations = await TripInfoService.retrieveStations(lifetime.signal);
     } catch (error) {
-      if (!this.mounted) return;
-      this._handleNewState(storedStations(prefs), undefined, false, true, error);
+      if (lifetime.closed) return;
+      this._handleNewState({ stations: storedStations(prefs), failed: true, error });
       return;
     }
-    if (!this.mounted) return;
+    if (lifetime.closed) return;
     // Never stored counts as refused here: location is only used once it was allowed.
     if (prefs.getBool(locationDenied, true)) {
-      this._handleNewState(stations, undefined, true, false);
+      this._handleNewState({ stations, locationRefused: true });
       return;
     }
     let position: DevicePosition | undefined;
     try {
       position = await platform().location.getCurrentPosition();
     } catch {
-      if (!this.mounted) return;
+      if (lifetime.closed) return;
       prefs.setBool(locationDenied, true);
-      this._handleNewState(stations, undefined, true, false);
+      this._handleNewState({ stations, locationRefused: true });
       return;
     }
-    if (!this.mounted) return;
+    if (lifetime.closed) return;
     if (!position) {
-      this._handleNewState(stations, undefined, false, false);
+      this._handleNewState({ stations });
       return;
     }
     prefs.setBool(locationDenied, false);
-    let nearby: Station[];
+    let nearbyStations: Station[];
     try {
-      nearby = await StationUtil.findStationsNearby(stations, position);
+      nearbyStations = await StationUtil.findStationsNearby(stations, position);
     } catch {
-      if (this.mounted) LoaderUtil.hideLoader(_scaffoldKey);
+      if (!lifetime.closed) LoaderUtil.hideLoader(_scaffoldKey);
       return;
     }
-    if (!this.mounted) return;
-    this._handleNewState(stations, nearby, false, false);
+    if (lifetime.closed) return;
+    this._handleNewState({ stations, nearbyStations });
   }
 
-  private _handleNewState(
-    stations: Station[],
-    nearbyStations: Station[] | undefined,
-    locationRefused: boolean,
-    failed: boolean,
-    error?: unknown,
-  ): void {
+  private _handleNewState(result: LoadResult): void {
+    const stations = StationSorter.sortedByLongName([...result.stations]);
     // The result is reset to the whole catalogue, whatever the field holds.
-    this._filteredStations = [];
-    this._stations = StationSorter.sortedByLongName([...stations]);
-    this._filteredStations = StationSorter.sortedByLongName([...this._stations]);
-    this._nearbyStations = nearbyStations;
-    this._locationDenied = locationRefused;
-    this.forceUpdate();
+    this.setState({
+      stations,
+      filteredStations: stations,
+      nearbyStations: result.nearbyStations,
+      locationDenied: result.locationRefused ?? false,
+    });
     LoaderUtil.hideLoader(_scaffoldKey);
-    if (failed) {
-      ErrorUtil.handleError(_scaffoldKey, error, this.props.context, 'error_retrieve_stations');
+    if (result.failed === true) {
+      ErrorUtil.handleError(
+        _scaffoldKey,
+        result.error,
+        this.props.context,
+        'error_retrieve_stations',
+      );
     }
   }
 
   private _filterStations(text: string): void {
-    this._filteredStations = [];
     // Not trimmed: a text of blanks is a search text.
-    this._filteredStations =
-      text.length === 0
-        ? StationSorter.sortedByLongName([...this._stations])
-        : StationSorter.sortedByLongName(this._stations.filter((s) => s.matches(text)));
-    this.forceUpdate();
+    this.setState(({ stations }) => ({
+      filteredStations: StationSorter.sortedByLongName(
+        text.length === 0 ? [...stations] : stations.filter((s) => s.matches(text)),
+      ),
+    }));
   }
 
   private _bodyState(): BodyState {
-    const found = this._filteredStations.length;
-    const searching = found !== this._stations.length;
-    const nearbyFound = this._nearbyStations?.length ?? 0;
+    const { stations, filteredStations, nearbyStations, locationDenied } = this.state;
+    const found = filteredStations.length;
+    const searching = found !== stations.length;
+    const nearbyFound = nearbyStations?.length ?? 0;
     let nearby: BodyState['nearby'] = 'nothing';
     // Search results on screen leave no room for the nearby section.
     if (searching && found !== 0) nearby = 'nothing';
-    else if (this._locationDenied && nearbyFound === 0) nearby = 'noPermission';
+    else if (locationDenied && nearbyFound === 0) nearby = 'noPermission';
     else if (nearbyFound === nearbyCount) nearby = 'stations';
     return { resultList: searching, nearby };
   }
@@ -194,14 +217,20 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
     const announcer = platform().announcer;
     // The result count goes last: of two announcements in a row the live region keeps the last.
     if (state.nearby === 'stations') {
-      announcer.announce(`Stations dichtbij, ${this._nearbyStations?.length ?? 0} gevonden`, 'ltr');
+      announcer.announce(
+        `Stations dichtbij, ${this.state.nearbyStations?.length ?? 0} gevonden`,
+        'ltr',
+      );
     }
     if (state.resultList) {
-      announcer.announce(`${this._filteredStations.length} zoekresultaten gevonden`, 'ltr');
+      announcer.announce(`${this.state.filteredStations.length} zoekresultaten gevonden`, 'ltr');
     }
   }
 
-  createStationsNearby(nearbyStations: Station[] | undefined, context: BuildContext) {
+  private createStationsNearby(
+    nearbyStations: readonly Station[] | undefined,
+    context: BuildContext,
+  ) {
     const shown = this._bodyState().nearby;
     if (shown === 'noPermission') return this.createNoPermissionWidget(context);
     if (shown === 'nothing' || !nearbyStations) return null;
@@ -223,8 +252,8 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
   }
 
   /** Says so on screen when a search finds nothing; the nearby stations may follow. */
-  createNoMatchText(context: BuildContext) {
-    if (!this._bodyState().resultList || this._filteredStations.length > 0) return null;
+  private createNoMatchText(context: BuildContext) {
+    if (!this._bodyState().resultList || this.state.filteredStations.length > 0) return null;
     return (
       <p class="select-station__no-match">
         {AppLocalizations.of(context).text('no_stations_found')}
@@ -232,13 +261,13 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
     );
   }
 
-  createStationList() {
+  private createStationList() {
     // Always present, so that the search field has the list it controls.
     const shown = this._bodyState().resultList;
     return (
       <ul id={this.resultsId} class="select-station__list" hidden={!shown}>
         {shown &&
-          this._filteredStations.map((station, index) => (
+          this.state.filteredStations.map((station, index) => (
             <li key={index}>
               <StationItemWidget station={station} />
             </li>
@@ -247,7 +276,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
     );
   }
 
-  createNoPermissionWidget(context: BuildContext) {
+  private createNoPermissionWidget(context: BuildContext) {
     const texts = AppLocalizations.of(context);
     return (
       <div class="select-station__no-permission">
@@ -255,7 +284,7 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
           {texts.text('search_station_no_location_description')}
         </p>
         <PrimaryButton
-          onPressed={() => this._onNextTurn(() => void this._askForLocation(context))}
+          onPressed={() => this.lifetime.soon(() => void this._askForLocation(context))}
           text={texts.text('search_station_no_location_button')}
         />
       </div>
@@ -269,33 +298,25 @@ export class SelectStationScreenState extends Component<SelectStationScreenState
       await location.getCurrentPosition();
     } catch {
       const showRationale = await permissions.shouldShowLocationRationale().catch(() => false);
-      if (!this.mounted || showRationale) return;
+      if (this.lifetime.closed || showRationale) return;
       prefs.setBool(locationDenied, false);
       this._settingsOpened = true;
       // Where no settings page exists (the web) nothing opens; the flag is stored all the same.
       permissions.openAppSettings().catch(() => undefined);
       return;
     }
-    if (!this.mounted) return;
+    if (this.lifetime.closed) return;
     prefs.setBool(locationDenied, false);
     await this._initData(context);
   }
 
-  private _onLifecycle(state: string): void {
-    if (!state.toLowerCase().includes(resumedState)) return;
-    this._onNextTurn(() => {
+  private _onLifecycle(state: LifecycleState): void {
+    if (state !== resumedState) return;
+    this.lifetime.soon(() => {
       if (!this._settingsOpened) return;
       this._settingsOpened = false;
       void this._initData(this.props.context);
     });
-  }
-
-  private _onNextTurn(work: () => void): void {
-    const cancel = platform().timers.delay(0, () => {
-      this.pendingTurns.delete(cancel);
-      work();
-    });
-    this.pendingTurns.add(cancel);
   }
 }
 

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/fake';
+import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../platform/lifecycle';
+import {
+  REFRESH_INTERVAL_MS as I,
+  refreshSchedule,
+  type RefreshSchedule,
+} from './refresh_schedule';
+
+let fake: FakePlatform;
+let refreshedAt: number[];
+let schedule: RefreshSchedule;
+const onPause = vi.fn();
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  fake = installFakePlatform();
+  refreshedAt = [];
+  onPause.mockClear();
+  schedule = refreshSchedule({ refresh: () => refreshedAt.push(Date.now()), onPause });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A step acts on the schedule at once; a number lets that much time pass first. */
+type Step = number | ((schedule: RefreshSchedule) => void);
+const open: Step = (s) => s.open(() => s.start());
+const start: Step = (s) => s.start();
+const cover: Step = (s) => s.cover();
+const uncover: Step = (s) => s.uncover();
+const close: Step = (s) => s.close();
+const pause: Step = () => fake.lifecycle.notify(PAUSED_NOTIFICATION);
+const resume: Step = () => fake.lifecycle.notify(RESUMED_NOTIFICATION);
+const inactive: Step = () => fake.lifecycle.notify('AppLifecycleState.inactive');
+
+describe('RefreshSchedule', () => {
+  it.each<[string, Step[], number[]]>([
+    ['opened: ticks a full period after the zero delay', [open], [I, 2 * I, 3 * I]],
+    ['opened with other first work: no timer until started', [(s) => s.open(() => undefined)], []],
+    [
+      'started again: one timer, counted from the new start',
+      [open, I / 2, start],
+      [1.5 * I, 2.5 * I],
+    ],
+    ['paused: rests until resumed', [open, I / 2, pause, I], []],
+    ['resumed: a new timer after the zero delay', [open, I / 2, pause, I, resume], [2.5 * I]],
+    ['resumed twice: one timer', [open, I / 2, resume, resume], [1.5 * I, 2.5 * I]],
+    ['paused right after a resume: stays stopped', [open, I / 2, resume, pause], []],
+    ['paused before its first start: does not start', [open, pause], []],
+    [
+      'a notification naming neither state changes nothing',
+      [open, I / 2, inactive],
+      [I, 2 * I, 3 * I],
+    ],
+    [
+      'covered: rests until uncovered, then starts at once',
+      [open, I / 2, cover, I, uncover],
+      [2.5 * I],
+    ],
+    ['covered before its first start: does not start', [open, cover], []],
+    ['started under a cover: stays stopped', [open, I / 2, cover, start], []],
+    [
+      'resumed under a cover that leaves it the notifications: runs',
+      [open, cover, I / 2, resume],
+      [1.5 * I, 2.5 * I],
+    ],
+    ['closed: nothing more', [open, I / 2, close, resume, uncover, start], []],
+    ['closed before its first work ran: nothing', [open, close], []],
+  ])('%s', async (_, steps, expected) => {
+    for (const step of steps) {
+      if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
+      else step(schedule);
+    }
+    await vi.advanceTimersByTimeAsync(3 * I - Date.now());
+    expect(refreshedAt).toEqual(expected);
+  });
+
+  it('calls onPause on a pause only, and leaves no timer behind once closed', async () => {
+    schedule.open(() => schedule.start());
+    await vi.advanceTimersByTimeAsync(0);
+    fake.lifecycle.notify(PAUSED_NOTIFICATION);
+    fake.lifecycle.notify(RESUMED_NOTIFICATION);
+    expect(onPause).toHaveBeenCalledOnce();
+    schedule.close();
+    expect(fake.timers.liveCount).toBe(0);
+  });
+
+  it('holds the notifications while open and gives them back to the receiver below on close', () => {
+    const below = vi.fn();
+    fake.lifecycle.take(below);
+    schedule.open(() => schedule.start());
+    fake.lifecycle.notify(PAUSED_NOTIFICATION);
+    expect(below).not.toHaveBeenCalled();
+    schedule.close();
+    fake.lifecycle.notify(RESUMED_NOTIFICATION);
+    expect(below).toHaveBeenCalledWith('resumed');
+  });
+
+  it('aborts a request when a newer one starts, the last one and its screen signal on close', () => {
+    schedule.open(() => schedule.start());
+    const first = schedule.nextRequest();
+    const second = schedule.nextRequest();
+    expect([first.aborted, second.aborted, schedule.signal.aborted]).toEqual([true, false, false]);
+    schedule.close();
+    expect([second.aborted, schedule.signal.aborted, schedule.nextRequest().aborted]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+});

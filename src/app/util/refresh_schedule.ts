@@ -1,0 +1,88 @@
+import { resumedState } from '../../platform/lifecycle';
+import { platform } from '../../platform/platform';
+import type { CancelTimer } from '../../platform/timers';
+import { screenLifetime, type ScreenLifetime } from './screen_lifetime';
+
+/** A screen in front fetches what it shows again this often. */
+export const REFRESH_INTERVAL_MS = 90_000;
+
+export interface RefreshScheduleOptions {
+  /** One refresh, at every tick; its request takes the signal of `nextRequest`. */
+  readonly refresh: () => void;
+  /** After a pause has stopped the timer. */
+  readonly onPause?: () => void;
+}
+
+/**
+ * The periodic refresh of one screen. The timer's first tick comes a full period after
+ * it starts, so (re)starting it never fetches at once. It rests while the app is paused
+ * and while a screen opened above covers this one; a resume restarts it after a zero
+ * delay, an uncover at once. Each request made through `nextRequest` aborts the one
+ * before; closing stops everything and aborts the last request. A refresh outside the
+ * timer (pulled down, asked for, or set off by an event) is the screen's own fetch on a
+ * `nextRequest` signal, followed by `start` where the period should count anew.
+ */
+export interface RefreshSchedule extends Pick<ScreenLifetime, 'signal' | 'close'> {
+  /** Takes the lifecycle notifications; after a zero delay runs `first` (which may `start`). */
+  open(first: () => void): void;
+  /** (Re)starts the timer, unless paused, covered or closed. */
+  start(): void;
+  /** A screen opened above: the timer rests until `uncover`. */
+  cover(): void;
+  uncover(): void;
+  /** The signal for a new request; the previous request is aborted, and so is this one on close. */
+  nextRequest(): AbortSignal;
+}
+
+export function refreshSchedule({ refresh, onPause }: RefreshScheduleOptions): RefreshSchedule {
+  /** The timer, or the zero-delay restart that precedes it after a resume. */
+  let running: CancelTimer | undefined;
+  let request: AbortController | undefined;
+  let paused = false;
+  let covered = false;
+  const stop = (): void => {
+    running?.();
+    running = undefined;
+  };
+  const restart = (): void => {
+    stop();
+    running = platform().timers.periodic(REFRESH_INTERVAL_MS, refresh);
+  };
+  const lifetime = screenLifetime((state) => {
+    stop();
+    paused = state !== resumedState;
+    if (paused) onPause?.();
+    // Under a screen that leaves the notifications to this one, a resume restarts it too.
+    else running = lifetime.soon(restart);
+  });
+  const start = (): void => {
+    if (!paused && !covered && !lifetime.closed) restart();
+  };
+  return {
+    signal: lifetime.signal,
+    open(first) {
+      lifetime.open();
+      lifetime.soon(first);
+    },
+    start,
+    cover() {
+      covered = true;
+      stop();
+    },
+    uncover() {
+      covered = false;
+      start();
+    },
+    nextRequest() {
+      request?.abort();
+      request = new AbortController();
+      if (lifetime.closed) request.abort();
+      return request.signal;
+    },
+    close() {
+      lifetime.close();
+      stop();
+      request?.abort();
+    },
+  };
+}
