@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Network as NetworkPlugin } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { LiveRegionAnnouncer } from './announcer';
@@ -9,6 +10,7 @@ import type { DocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
 import { AppLifecycle, PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from './lifecycle';
 import { LocationError, POSITION_TIMEOUT_MS, type LocationService } from './location';
+import type { Network } from './network';
 import type { OperatingSystem, Platform } from './platform';
 import { parseStored, type PrefValue, type PreferenceBackend } from './preferences';
 import { closeOpenDialog } from './open_dialog';
@@ -104,6 +106,15 @@ const androidBack: BackNavigation = {
   poppedByApp: () => undefined,
 };
 
+const nativeNetwork: Network = {
+  onOnline(listener) {
+    const handle = NetworkPlugin.addListener('networkStatusChange', (status) => {
+      if (status.connected) listener();
+    });
+    return () => void handle.then((h) => h.remove());
+  },
+};
+
 export function createCapacitorPlatform(): Platform {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const lifecycle = new AppLifecycle();
@@ -132,6 +143,7 @@ export function createCapacitorPlatform(): Platform {
     },
     statusBar: new NativeStatusBar(os),
     lifecycle,
+    network: nativeNetwork,
     announcer: new LiveRegionAnnouncer(),
     screens: new ScreenStack(androidBack),
     timers: new Timers(),

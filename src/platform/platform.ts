@@ -2,6 +2,7 @@ import type { Announcer } from './announcer';
 import type { DocumentStore } from './documents';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
+import type { Network } from './network';
 import type { LocationService, PermissionService } from './location';
 import type { PackageInfoService } from './package_info';
 import type { PreferenceBackend } from './preferences';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoService;
   readonly statusBar: StatusBarService;
   readonly lifecycle: AppLifecycle;
+  readonly network: Network;
   readonly announcer: Announcer;
   readonly screens: ScreenStack;
   readonly timers: Timers;

@@ -80,7 +80,6 @@ export function ScreenStackView({ stack }: { stack: ScreenStack }) {
             tabIndex={-1}
             hidden={!isTop}
             inert={!isTop}
-            aria-hidden={isTop ? undefined : 'true'}
             onKeyDown={(event) => {
               if (
                 event.key === 'Escape' &&

@@ -65,6 +65,7 @@ describe('DepartureTimeScreen, as opened', () => {
     expect(readAloud()).toEqual([
       'Terug',
       'Spoor 5a',
+      'Vernieuwen',
       '14:30, +4 minuten vertraging, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
         'Stopt niet in Hoevelaken\nExtra trein',
       'Volgende trein, 14:40, +1 minuut vertraging, Sprinter, Schiphol Airport',
@@ -184,6 +185,7 @@ describe('DepartureTimeScreen, refreshing', () => {
     expect(readAloud()).toEqual([
       'Terug',
       'Spoor 5',
+      'Vernieuwen',
       'Er vertrekken nu geen treinen van dit spoor',
     ]);
     expect(document.querySelector('.journey')).toBeNull();

@@ -5,6 +5,7 @@ import { ScreenFrame } from '../../../platform/screen_frame';
 import type { DevicePosition } from '../../../platform/location';
 import { useBuildContext, type BuildContext } from '../../components/build_context';
 import { PrimaryButton } from '../../components/primary_button';
+import { ScreenHeading } from '../../components/screen_heading';
 import { SecondaryButton } from '../../components/secondary_button';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
@@ -31,6 +32,8 @@ export function OnboardingScreen() {
 
 export class OnboardingState extends Component<{ context: BuildContext }> {
   private _shareEnabled = true;
+  /** Once the traveller's answer is taken, or the screen has gone, nothing more is decided. */
+  private _decided = false;
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
 
   /**
@@ -43,6 +46,17 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
       const text = AppLocalizations.of(this.props.context).text('error_storage');
       LoaderUtil.showError(_scaffoldKey, text);
     });
+  }
+
+  override componentWillUnmount(): void {
+    this._decided = true;
+  }
+
+  /** Whether this answer is the first: only the first writes, reports and navigates. */
+  private _decide(): boolean {
+    const first = !this._decided;
+    this._decided = true;
+    return first;
   }
 
   override render() {
@@ -73,12 +87,12 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
     const texts = AppLocalizations.of(context);
     return (
       <div class="onboarding__bottom">
-        <h1 class="onboarding__title">{texts.text('locatie_delen_title')}</h1>
+        <ScreenHeading class="onboarding__title">{texts.text('locatie_delen_title')}</ScreenHeading>
         <p class="onboarding__description">{texts.text('locatie_delen_description')}</p>
         <PrimaryButton
           text={texts.text('locatie_delen_button')}
           onPressed={() => {
-            if (this._shareEnabled) {
+            if (this._shareEnabled && !this._decided) {
               this._getUserLocationAndNavigateToNextScreen(context).catch(ignore);
             }
           }}
@@ -102,6 +116,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
       .location.getCurrentPosition()
       .then(
         (position) => {
+          if (!this._decide()) return;
           this._analyticsTracker.trackEvent('onboarding', 'location_permission', {
             label: 'accepted',
           });
@@ -119,6 +134,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
   }
 
   private async _onPermissionDenied(context: BuildContext): Promise<void> {
+    if (!this._decide()) return;
     this._analyticsTracker.trackEvent('onboarding', 'location_permission', { label: 'denied' });
     const prefs = await DefaultPrefs.getPrefs();
     prefs.setBool(locationDenied, true);

@@ -81,6 +81,8 @@ export class SelectStationScreenState extends Component<
   };
   /** The settings page was opened from here: a reload is due on return to the foreground. */
   private _settingsOpened = false;
+  /** Location was granted from here: once its button has gone, the focus goes back to the search. */
+  private _focusAfterAsking = false;
   private readonly _focusNode = createRef<HTMLInputElement>();
 
   private readonly resultsId = `select-station-results-${++screensCreated}`;
@@ -94,6 +96,12 @@ export class SelectStationScreenState extends Component<
   }
 
   override componentDidUpdate(): void {
+    // The button asked with makes way for the nearby stations: the search field takes over.
+    const field = this._focusNode.current;
+    if (this._focusAfterAsking && field && !field.ownerDocument.activeElement?.closest('.screen')) {
+      this._focusAfterAsking = false;
+      field.focus();
+    }
     this._announce(this._bodyState());
   }
 
@@ -307,6 +315,7 @@ export class SelectStationScreenState extends Component<
     }
     if (this.lifetime.closed) return;
     prefs.setBool(locationDenied, false);
+    this._focusAfterAsking = true;
     await this._initData(context);
   }
 
