@@ -9,6 +9,7 @@ import { TrackSorter } from '../../src/app/util/track_sorter';
 import {
   announced,
   axeViolations,
+  focused,
   namesOf,
   openApp,
   spokenText,
@@ -72,6 +73,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
     expect(await namesOf(page.getByRole('banner'), 'button')).toEqual([
       'Huidig station, kies een ander station, Utrecht Centraal',
+      'Vernieuwen',
       'Over deze app',
     ]);
     const tileNames = await namesOf(tracksTab(page), 'button');
@@ -139,11 +141,19 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     await chooser.waitFor({ state: 'detached' });
     expect(await row.first().evaluate((button) => button === document.activeElement)).toBe(true);
 
+    const warnings: string[] = [];
+    page.on('console', (message) => warnings.push(message.text()));
     await row.first().click();
     await chooser.getByRole('button', { name: `Spoor ${sectionB}`, exact: true }).click();
     await page.getByRole('heading', { level: 1, name: `Spoor ${sectionB}` }).waitFor();
-    // The board starts at the tapped train.
+    // The board starts at the tapped train, read from its title.
     expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(sectioned));
+    expect(await focused(page)).toBe(`- heading "Spoor ${sectionB}" [level=1]`);
+    expect(warnings.filter((text) => text.includes('aria-hidden'))).toEqual([]);
+
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await row.first().waitFor();
+    expect(await row.first().evaluate((button) => button === document.activeElement)).toBe(true);
   });
 
   it.each([1, 1.5])(

@@ -62,10 +62,10 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
   override render() {
     const { context } = this.props;
     return (
-      <div class="onboarding">
+      <main class="onboarding">
         {this._createTopView(context)}
         {this._createBottomView(context)}
-      </div>
+      </main>
     );
   }
 
