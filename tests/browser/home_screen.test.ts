@@ -150,6 +150,13 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(sectioned));
     expect(await focused(page)).toBe(`- heading "Spoor ${sectionB}" [level=1]`);
     expect(warnings.filter((text) => text.includes('aria-hidden'))).toEqual([]);
+    // No container is given a name of its own (such as the foot panel's text).
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value: string }; name?: { value: string } }[];
+    };
+    const named = nodes.filter((n) => ['generic', 'main'].includes(n.role?.value ?? ''));
+    expect(named.map((n) => n.name?.value ?? '').filter((name) => name !== '')).toEqual([]);
 
     await page.getByRole('button', { name: 'Terug' }).click();
     await row.first().waitFor();
