@@ -98,7 +98,8 @@ export class SelectStationScreenState extends Component<
   override componentDidUpdate(): void {
     // The button asked with makes way for the nearby stations: the search field takes over.
     const field = this._focusNode.current;
-    if (this._focusAfterAsking && field && !field.ownerDocument.activeElement?.closest('.screen')) {
+    const lost = field?.ownerDocument.activeElement === field?.ownerDocument.body;
+    if (this._focusAfterAsking && field && lost) {
       this._focusAfterAsking = false;
       field.focus();
     }
@@ -223,7 +224,7 @@ export class SelectStationScreenState extends Component<
   /** Made on every rebuild that shows counted rows, so each change of the text is heard. */
   private _announce(state: BodyState): void {
     const announcer = platform().announcer;
-    // The result count goes last: of two announcements in a row the live region keeps the last.
+    // Both are heard, one after the other: the result count last.
     if (state.nearby === 'stations') {
       announcer.announce(
         `Stations dichtbij, ${this.state.nearbyStations?.length ?? 0} gevonden`,
