@@ -24,9 +24,10 @@ const KEEP_MS = 10_000;
 export class LiveRegionAnnouncer implements Announcer {
   private readonly region: HTMLElement;
   private readonly queue: Announcement[] = [];
-  /** In the region or about to be, while it may not yet be replaced. */
-  private reading: Announcement | undefined;
+  /** In the region, or about to be. */
   private shown: Announcement | undefined;
+  /** Whether the text shown has had its time, so that the next may replace it. */
+  private read = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(doc: Document = document) {
@@ -40,10 +41,9 @@ export class LiveRegionAnnouncer implements Announcer {
   }
 
   announce(text: string, direction: TextDirection): () => void {
-    const waiting = this.queue.find((a) => a.text === text);
-    const announcement = waiting ?? { text, direction };
-    if (!waiting) this.queue.push(announcement);
-    if (!this.reading) this.next();
+    let announcement = this.queue.find((waiting) => waiting.text === text);
+    if (!announcement) this.queue.push((announcement = { text, direction }));
+    if (this.read) this.next();
     return () => {
       const index = this.queue.indexOf(announcement);
       if (index >= 0) this.queue.splice(index, 1);
@@ -55,21 +55,17 @@ export class LiveRegionAnnouncer implements Announcer {
     clearTimeout(this.timer);
     const region = this.region;
     region.textContent = '';
-    const announcement = this.queue.shift();
-    this.reading = this.shown = announcement;
+    const announcement = (this.shown = this.queue.shift());
+    this.read = !announcement;
     if (!announcement) return;
     region.dir = announcement.direction;
-    const view = region.ownerDocument.defaultView;
-    const write = () => {
+    requestAnimationFrame(() => {
       if (this.shown !== announcement) return;
       region.textContent = announcement.text;
       this.timer = setTimeout(() => {
-        this.reading = undefined;
-        if (this.queue.length) this.next();
-        else this.timer = setTimeout(() => this.next(), KEEP_MS);
+        this.read = true;
+        this.timer = setTimeout(() => this.next(), this.queue.length ? 0 : KEEP_MS);
       }, readingMs(announcement.text));
-    };
-    if (view) view.requestAnimationFrame(write);
-    else write();
+    });
   }
 }
