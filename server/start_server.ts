@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { createApp, type AppOptions } from './app';
 import type { AppControl } from './control';
 
@@ -15,7 +15,11 @@ export interface RunningServer {
   readonly port: number;
   readonly server: Server;
   readonly control: AppControl;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets requests in flight finish for up to `graceMs`, then
+   * cuts off what is left; resolves once every connection is closed.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 function urlHost(address: string): string {
@@ -42,10 +46,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: address.port,
     server,
     control,
-    close: () =>
+    close: (graceMs = 0) =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
+        server.closeIdleConnections();
+        // Keep-alive connections that finish a request meanwhile are closed after it.
+        server.on('request', (_req, res: ServerResponse) => res.setHeader('Connection', 'close'));
+        setTimeout(() => server.closeAllConnections(), graceMs).unref();
       }),
   };
 }
