@@ -19,13 +19,30 @@ const FALLBACK_PAGE_POLICY = "default-src 'self'; object-src 'none'; base-uri 's
 const POLICY_META =
   /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')/i;
 
+const ENTITIES: Readonly<Record<string, string>> = {
+  '&quot;': '"',
+  '&#39;': "'",
+  '&#x27;': "'",
+  '&apos;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+  '&amp;': '&',
+};
+
+function unescapeAttribute(text: string): string {
+  return text.replace(/&(quot|#39|#x27|apos|lt|gt|amp);/g, (entity) => ENTITIES[entity] ?? entity);
+}
+
 /**
  * The page's policy as an HTTP header: the one in its meta element, plus what a meta
  * element cannot say (that no other site may frame the app).
  */
 export function pagePolicy(html: string): string {
   const match = POLICY_META.exec(html);
-  const policy = (match?.[1] ?? match?.[2] ?? FALLBACK_PAGE_POLICY).replace(/[;\s]+$/, '');
+  const content = match?.[1] ?? match?.[2];
+  const policy = (content === undefined ? FALLBACK_PAGE_POLICY : unescapeAttribute(content))
+    .trim()
+    .replace(/;+$/, '');
   return `${policy}; frame-ancestors 'none'`;
 }
 
