@@ -71,12 +71,19 @@ export function serviceTarget(path: string, params: ReadonlyMap<string, string>)
   return query === '' ? path : `${path}?${query}`;
 }
 
-function cacheControl(policy: CachePolicy): string {
+/**
+ * Shared caches keep an answer for its freshness and may fall back on it when the service
+ * fails. Browsers revalidate every time (a cheap 304), and stale-while-revalidate goes only
+ * to caches in front (RFC 9213): Chromium would otherwise answer a refresh from its own
+ * cache without asking, and the traveller would not see a failure or a newer board.
+ */
+function cachingHeaders(policy: CachePolicy): Record<string, string> {
   const fresh = policy.freshSeconds;
-  return (
-    `public, s-maxage=${fresh}, stale-while-revalidate=${fresh}, ` +
-    `stale-if-error=${policy.staleIfErrorSeconds}`
-  );
+  const staleIfError = `stale-if-error=${policy.staleIfErrorSeconds}`;
+  return {
+    'Cache-Control': `public, max-age=0, s-maxage=${fresh}, ${staleIfError}`,
+    'CDN-Cache-Control': `public, max-age=${fresh}, stale-while-revalidate=${fresh}, ${staleIfError}`,
+  };
 }
 
 function unmapped(address: string): string {
@@ -166,7 +173,7 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
       ...cors,
       'Content-Type': answer.contentType,
       Vary: 'Accept-Encoding, Origin',
-      'Cache-Control': answer.shareable ? cacheControl(policy) : 'no-store',
+      ...(answer.shareable ? cachingHeaders(policy) : { 'Cache-Control': 'no-store' }),
       ...(answer.shareable
         ? { ETag: answer.etag, Age: Math.floor((Date.now() - answer.storedAt) / 1000) }
         : {}),

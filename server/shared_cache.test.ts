@@ -44,7 +44,7 @@ describe('the shared cache', () => {
       expect(again.body).toBe(answers[0]?.body);
       expect(upstreamHits).toHaveLength(1);
       expect(again.headers['cache-control']).toBe(
-        'public, s-maxage=20, stale-while-revalidate=20, stale-if-error=300',
+        'public, max-age=0, s-maxage=20, stale-if-error=300',
       );
     } finally {
       upstream.control.faults.clear();
@@ -79,7 +79,10 @@ describe('the shared cache', () => {
   it("gives the stand-in's own answers the same headers and validators", async () => {
     const first = await rawRequest(upstream.url, DEPARTURES);
     expect(first.headers['cache-control']).toBe(
-      'public, s-maxage=20, stale-while-revalidate=20, stale-if-error=300',
+      'public, max-age=0, s-maxage=20, stale-if-error=300',
+    );
+    expect(first.headers['cdn-cache-control']).toBe(
+      'public, max-age=20, stale-while-revalidate=20, stale-if-error=300',
     );
     expect(first.headers.age).toBe('0');
     const etag = String(first.headers.etag);
