@@ -32,9 +32,15 @@ export interface AnswerCache {
   /**
    * The answer for `key`: fresh from the cache, else from `fill` (one fill per key at a
    * time, shared by everyone who asks meanwhile), else, when the fill fails, the last good
-   * answer within its stale-if-error window. `gone` tells that this asker left.
+   * answer within its stale-if-error window. Only when it has to wait, the asker is given
+   * `leave` to call should it go away; what `onGone` returns stops listening.
    */
-  get(key: string, policy: CachePolicy, fill: Fill, gone: AbortSignal): Promise<ServedAnswer>;
+  get(
+    key: string,
+    policy: CachePolicy,
+    fill: Fill,
+    onGone: (leave: () => void) => () => void,
+  ): Promise<ServedAnswer>;
   /** The body in an encoding, compressed once per answer. */
   encoded(answer: StoredAnswer, encoding: Encoding): Promise<Buffer>;
   clear(): void;
@@ -49,6 +55,8 @@ interface InFlight {
 
 const SHAREABLE_STATUSES = new Set([200, 404]);
 const SECOND_MS = 1000;
+/** After a failed fill, the stale answer serves this long before the upstream is tried again. */
+const RETRY_PAUSE_MS = 5000;
 
 function stored(answer: ApiAnswer, now: number): StoredAnswer {
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
@@ -73,6 +81,8 @@ export function createAnswerCache(maxBytes: number, now: () => number = Date.now
   const entries = new Map<string, StoredAnswer>();
   const encodings = new WeakMap<StoredAnswer, Map<Encoding, Promise<Buffer>>>();
   const inFlight = new Map<string, InFlight>();
+  /** When the last fill of a kept answer failed, so that a down upstream is not hammered. */
+  const failedAt = new Map<string, number>();
   let bytes = 0;
 
   function remove(key: string): void {
@@ -80,6 +90,7 @@ export function createAnswerCache(maxBytes: number, now: () => number = Date.now
     if (!entry) return;
     bytes -= entry.body.length;
     entries.delete(key);
+    failedAt.delete(key);
   }
 
   function keep(key: string, answer: StoredAnswer): void {
@@ -116,15 +127,21 @@ export function createAnswerCache(maxBytes: number, now: () => number = Date.now
     void result.then((answer) => {
       if (inFlight.get(key) === flight) inFlight.delete(key);
       if (answer.shareable) keep(key, answer);
+      else if (failed(answer) && entries.has(key)) failedAt.set(key, now());
     });
     return flight;
   }
 
   return {
-    async get(key, policy, fill, gone) {
+    async get(key, policy, fill, onGone) {
       const known = entries.get(key);
       const age = known ? now() - known.storedAt : Infinity;
       if (known && age < policy.freshSeconds * SECOND_MS) return { answer: known, stale: false };
+      const usable = age < (policy.freshSeconds + policy.staleIfErrorSeconds) * SECOND_MS;
+      const failure = failedAt.get(key);
+      if (known && usable && failure !== undefined && now() - failure < RETRY_PAUSE_MS) {
+        return { answer: known, stale: true };
+      }
       const flight = inFlight.get(key) ?? startFill(key, fill);
       flight.waiters++;
       const leave = (): void => {
@@ -134,11 +151,9 @@ export function createAnswerCache(maxBytes: number, now: () => number = Date.now
         if (inFlight.get(key) === flight) inFlight.delete(key);
         flight.controller.abort();
       };
-      gone.addEventListener('abort', leave, { once: true });
-      if (gone.aborted) leave();
+      const stopListening = onGone(leave);
       const answer = await flight.result;
-      gone.removeEventListener('abort', leave);
-      const usable = age < (policy.freshSeconds + policy.staleIfErrorSeconds) * SECOND_MS;
+      stopListening();
       if (known && usable && failed(answer)) return { answer: known, stale: true };
       return { answer, stale: false };
     },
@@ -157,6 +172,7 @@ export function createAnswerCache(maxBytes: number, now: () => number = Date.now
     },
     clear() {
       entries.clear();
+      failedAt.clear();
       bytes = 0;
     },
     get size() {

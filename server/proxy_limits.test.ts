@@ -210,7 +210,7 @@ describe('the proxy against a hostile upstream', () => {
   });
 
   it('keeps at most the allowed number of upstream requests open at once', async () => {
-    const narrow = await proxyTo({ upstreamConcurrency: 2 });
+    const narrow = await proxyTo({ upstreamConcurrency: 1 });
     let open = 0;
     let mostOpen = 0;
     behaviour = (_req, res) => {
@@ -222,14 +222,14 @@ describe('the proxy against a hostile upstream', () => {
       }, 30);
     };
     try {
-      // Two run, two wait, the fifth is refused.
+      // One runs, eight wait, the tenth is refused.
       const answers = await Promise.all(
-        Array.from({ length: 5 }, (_, i) =>
+        Array.from({ length: 10 }, (_, i) =>
           rawRequest(narrow.url, `/api/v2/departures?uicCode=${i}`),
         ),
       );
-      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 200, 503]);
-      expect(mostOpen).toBe(2);
+      expect(answers.map((a) => a.status).sort()).toEqual([...Array<number>(9).fill(200), 503]);
+      expect(mostOpen).toBe(1);
     } finally {
       await narrow.close();
     }

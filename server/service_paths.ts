@@ -31,6 +31,15 @@ export const SERVICE_PATHS: ReadonlyMap<
   ['/api/v2/journey', { name: 'journey', params: ['train', 'dateTime'] }],
 ]);
 
+/** What every service answer carries besides its own headers. */
+const ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  ...securityHeaders(),
+  Vary: 'Accept-Encoding, Origin',
+};
+
+/** How many upstream requests may wait per one running. */
+const QUEUED_PER_SLOT = 8;
+
 /** The native apps' origins: the only ones that may read the service from elsewhere. */
 const CORS_ORIGINS = new Set(['capacitor://localhost', 'https://localhost']);
 
@@ -41,7 +50,7 @@ export interface ServiceSettings {
   readonly staleIfErrorSeconds: number;
   /** Requests per minute per client on the service paths; 0 for no limit. */
   readonly rateLimitPerMinute: number;
-  /** Upstream requests at once (proxy mode); as many again may wait. */
+  /** Upstream requests at once (proxy mode); eight times as many may wait. */
   readonly upstreamConcurrency: number;
   /** Peers whose X-Forwarded-For names the client (a cache in front). */
   readonly trustedProxies: readonly string[];
@@ -120,11 +129,24 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
   const cache = createAnswerCache(settings.cacheBytes);
   const limiter: RateLimiter | undefined =
     settings.rateLimitPerMinute > 0 ? createRateLimiter(settings.rateLimitPerMinute) : undefined;
+  // The first requests after a start ask for every station at once; they wait their turn.
   const upstream: ConcurrencyLimit = createConcurrencyLimit(
     settings.upstreamConcurrency,
-    settings.upstreamConcurrency,
+    settings.upstreamConcurrency * QUEUED_PER_SLOT,
   );
   const trusted = new Set(settings.trustedProxies.map(unmapped));
+  const policyOf = (name: FaultPath) => {
+    const policy: CachePolicy = {
+      freshSeconds: settings.cacheSeconds[name],
+      staleIfErrorSeconds: settings.staleIfErrorSeconds,
+    };
+    return { policy, caching: cachingHeaders(policy) };
+  };
+  const policies = {
+    stations: policyOf('stations'),
+    departures: policyOf('departures'),
+    journey: policyOf('journey'),
+  };
 
   function clientOf(req: IncomingMessage): string {
     const peer = unmapped(req.socket.remoteAddress ?? '');
@@ -164,16 +186,15 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
     req: IncomingMessage,
     res: ServerResponse,
     served: ServedAnswer,
-    policy: CachePolicy,
+    caching: Readonly<Record<string, string>>,
     cors: Record<string, string>,
   ): Promise<void> {
     const { answer, stale } = served;
     const headers: Record<string, string | number> = {
-      ...securityHeaders(),
+      ...ANSWER_HEADERS,
       ...cors,
       'Content-Type': answer.contentType,
-      Vary: 'Accept-Encoding, Origin',
-      ...(answer.shareable ? cachingHeaders(policy) : { 'Cache-Control': 'no-store' }),
+      ...(answer.shareable ? caching : { 'Cache-Control': 'no-store' }),
       ...(answer.shareable
         ? { ETag: answer.etag, Age: Math.floor((Date.now() - answer.storedAt) / 1000) }
         : {}),
@@ -234,17 +255,20 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
       }
       if (fault?.kind === 'slow') await options.sleep(fault.delayMs);
       const target = serviceTarget(path, params);
-      const policy: CachePolicy = {
-        freshSeconds: settings.cacheSeconds[service.name],
-        staleIfErrorSeconds: settings.staleIfErrorSeconds,
+      const { policy, caching } = policies[service.name];
+      const onGone = (leave: () => void): (() => void) => {
+        if (res.destroyed) {
+          leave();
+          return () => undefined;
+        }
+        res.once('close', leave);
+        return () => res.off('close', leave);
       };
-      const gone = new AbortController();
-      res.once('close', () => gone.abort());
       const served = await cache.get(
         target,
         policy,
         fillFor(service.name, target, params, log),
-        gone.signal,
+        onGone,
       );
       if (res.destroyed) return;
       if (fault && fault.kind !== 'slow') {
@@ -252,7 +276,7 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
         send(res, final.status, final.contentType, final.body, cors);
         return;
       }
-      await write(req, res, served, policy, cors);
+      await write(req, res, served, caching, cors);
     },
   };
 }

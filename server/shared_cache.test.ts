@@ -66,6 +66,10 @@ describe('the shared cache', () => {
         expect(failed.body).toBe(good.body);
         expect(failed.headers.warning).toBe('111 - "Revalidation Failed"');
         expect(Number(failed.headers.age)).toBeGreaterThanOrEqual(0);
+        // A down upstream is given a pause rather than every request.
+        const hits = upstreamHits.length;
+        expect((await rawRequest(proxy.url, DEPARTURES)).body).toBe(good.body);
+        expect(upstreamHits).toHaveLength(hits);
       } else {
         expect(JSON.parse(failed.body)).toMatchObject({ code: 502 });
         expect(failed.headers['cache-control']).toBe('no-store');

@@ -2,6 +2,12 @@ import type { Server, ServerResponse } from 'node:http';
 import { createApp, type AppOptions } from './app';
 import type { AppControl } from './control';
 
+/**
+ * Connections waiting to be accepted; beyond it the kernel drops new ones and they retry a
+ * second later, as when many phones reconnect at once. The kernel may cap it lower.
+ */
+const LISTEN_BACKLOG = 4096;
+
 export interface StartOptions extends AppOptions {
   /** Listen address; loopback unless told otherwise. */
   readonly host?: string;
@@ -34,7 +40,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { server, control } = createApp(options);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', LISTEN_BACKLOG, () => {
       server.off('error', reject);
       resolve();
     });
