@@ -209,6 +209,25 @@ describe('the proxy against a hostile upstream', () => {
     }
   });
 
+  it.each([
+    ['ignores X-Forwarded-For from a peer it does not trust', [], [200, 200, 429]],
+    ['counts each client behind a trusted cache apart', ['127.0.0.1'], [200, 200, 200]],
+  ])('%s', async (_, trustedProxies, expected) => {
+    const limited = await proxyTo({ rateLimitPerMinute: 2, trustedProxies });
+    try {
+      const statuses = [];
+      for (const client of ['192.0.2.1', '192.0.2.2', '192.0.2.3']) {
+        const answer = await rawRequest(limited.url, '/api/v2/stations', {
+          headers: { 'X-Forwarded-For': `198.51.100.7, ${client}` },
+        });
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual(expected);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('keeps at most the allowed number of upstream requests open at once', async () => {
     const narrow = await proxyTo({ upstreamConcurrency: 1 });
     let open = 0;
