@@ -149,7 +149,9 @@ describe('the Android project', () => {
     for (const path of linkPaths) {
       expect(patterns.some((pattern) => pattern && pathPatternMatches(pattern, path))).toBe(true);
     }
-    expect(patterns.some((pattern) => pattern && pathPatternMatches(pattern, '/'))).toBe(false);
+    for (const path of ['/', '/station/', '/stations']) {
+      expect(patterns.some((pattern) => pattern && pathPatternMatches(pattern, path))).toBe(false);
+    }
     // The placeholder is filled from the one link-host setting.
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain("file('../../native/links.xcconfig')");
