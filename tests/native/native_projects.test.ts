@@ -26,7 +26,7 @@ function xml(path: string): Document {
 const androidAttr = (element: Element, name: string): string | null =>
   element.getAttribute(`android:${name}`);
 
-/** The values of a property list's top-level dictionary, by key (strings and booleans). */
+/** The values of a property list's top-level dictionary, by key: strings, booleans and arrays of strings. */
 function plist(path: string): Map<string, string | boolean | string[]> {
   const entries = new Map<string, string | boolean | string[]>();
   const dict = xml(path).querySelector('plist > dict');
