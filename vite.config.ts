@@ -144,6 +144,15 @@ export default defineConfig({
         },
       },
       {
+        // The committed Android and iOS projects against the Capacitor configuration.
+        extends: true,
+        test: {
+          name: 'native',
+          environment: 'happy-dom',
+          include: ['tests/native/**/*.test.ts'],
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'browser',
