@@ -1,5 +1,5 @@
 import { Component, createRef } from 'preact';
-import { resumedState, type LifecycleState } from '../../../platform/lifecycle';
+import type { LifecycleState } from '../../../platform/lifecycle';
 import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
@@ -11,7 +11,7 @@ import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
-import { locationDenied } from '../../util/constants';
+import { locationDenied, resumedState } from '../../util/constants';
 import { DefaultPrefs } from '../../util/default_prefs';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
