@@ -232,21 +232,25 @@ describe('the proxy against a hostile upstream', () => {
     const narrow = await proxyTo({ upstreamConcurrency: 1 });
     let open = 0;
     let mostOpen = 0;
+    // The upstream holds its answers until the refusal is in, however slowly requests arrive.
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
     behaviour = (_req, res) => {
       open++;
       mostOpen = Math.max(mostOpen, open);
-      setTimeout(() => {
+      void released.then(() => {
         open--;
         res.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
-      }, 30);
+      });
     };
     try {
       // One runs, eight wait, the tenth is refused.
-      const answers = await Promise.all(
-        Array.from({ length: 10 }, (_, i) =>
-          rawRequest(narrow.url, `/api/v2/departures?uicCode=${i}`),
-        ),
+      const requests = Array.from({ length: 10 }, (_, i) =>
+        rawRequest(narrow.url, `/api/v2/departures?uicCode=${i}`),
       );
+      expect((await Promise.race(requests)).status).toBe(503);
+      release();
+      const answers = await Promise.all(requests);
       expect(answers.map((a) => a.status).sort()).toEqual([...Array<number>(9).fill(200), 503]);
       expect(mostOpen).toBe(1);
     } finally {
