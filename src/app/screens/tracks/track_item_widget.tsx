@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import './tracks.css';
 
 /** Room kept free between the platform text and the border on either side. */
@@ -63,16 +63,41 @@ function watch(elements: readonly Element[], measure: Measure): () => void {
   };
 }
 
+interface TrackFaceProps {
+  readonly track: string;
+  readonly fontSize: number;
+  readonly markSize: number;
+}
+
 /**
- * Shrinks the text when it would run over the border or the corner square (12-13 on a
- * small tile, or a large user text size); it is refitted when either resizes.
+ * The drawn face of a platform tile: blue outline, a filled corner square, the platform
+ * centred. The text shrinks when it would run over the border or the corner square (12-13
+ * on a small tile, or a large user text size); it is refitted when either resizes.
  */
-function useFitToTile(text: { readonly current: HTMLElement | null }, markSize: number): void {
-  useLayoutEffect(() => {
-    const element = text.current;
+export class TrackFace extends Component<TrackFaceProps> {
+  private readonly text = createRef<HTMLSpanElement>();
+  private unwatch: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.fit();
+  }
+
+  override componentDidUpdate(previous: TrackFaceProps): void {
+    if (previous.markSize !== this.props.markSize) this.fit();
+  }
+
+  override componentWillUnmount(): void {
+    this.unwatch?.();
+  }
+
+  private fit(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+    const element = this.text.current;
     const face = element?.parentElement;
-    if (!element || !face) return undefined;
-    return watch([element, face], () => {
+    const { markSize } = this.props;
+    if (!element || !face) return;
+    this.unwatch = watch([element, face], () => {
       // Layout sizes, which a scale does not change, so refitting never feeds itself.
       const scale = fittingScale(
         { width: element.offsetWidth, height: element.offsetHeight },
@@ -84,29 +109,21 @@ function useFitToTile(text: { readonly current: HTMLElement | null }, markSize: 
         if (element.style.transform !== transform) element.style.transform = transform;
       };
     });
-  }, [text, markSize]);
-}
+  }
 
-/** The drawn face of a platform tile: blue outline, a filled corner square, the platform centred. */
-export function TrackFace({
-  track,
-  fontSize,
-  markSize,
-}: {
-  track: string;
-  fontSize: number;
-  markSize: number;
-}) {
-  const text = useRef<HTMLSpanElement>(null);
-  useFitToTile(text, markSize);
-  return (
-    <span class="track-face" aria-hidden="true">
-      <span class="track-face__mark" style={{ width: `${markSize}px`, height: `${markSize}px` }} />
-      <span ref={text} class="track-face__text" style={{ fontSize: `${fontSize / 16}rem` }}>
-        {track}
+  override render({ track, fontSize, markSize }: TrackFaceProps) {
+    return (
+      <span class="track-face" aria-hidden="true">
+        <span
+          class="track-face__mark"
+          style={{ width: `${markSize}px`, height: `${markSize}px` }}
+        />
+        <span ref={this.text} class="track-face__text" style={{ fontSize: `${fontSize / 16}rem` }}>
+          {track}
+        </span>
       </span>
-    </span>
-  );
+    );
+  }
 }
 
 export interface TrackItemWidgetProps {
