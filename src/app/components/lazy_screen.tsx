@@ -34,39 +34,32 @@ export function lazyComponent<P extends object>(
 
   class Lazy extends Component<P, { failedFor?: P }> {
     private open = true;
-    /** Whether the last drawing had the code. */
-    private drawnLoaded = false;
 
     override componentDidMount(): void {
-      this.fetchIfMissing();
+      this.fetchCode();
     }
 
     override componentDidUpdate(previous: P): void {
-      if (previous !== this.props) this.fetchIfMissing();
+      if (previous !== this.props) this.fetchCode();
     }
 
     override componentWillUnmount(): void {
       this.open = false;
     }
 
-    private fetchIfMissing(): void {
-      if (loaded) {
-        // The code may have come in (by a preload) between the drawing and now.
-        if (!this.drawnLoaded) this.forceUpdate();
-        return;
-      }
-      // The drawing that could not get the code; a later one, by the parent, tries again.
-      if (this.state.failedFor === this.props) return;
+    /** Fetches the code, unless it is in or this very drawing could not get it. */
+    private fetchCode(): void {
       const props = this.props;
+      // The drawing that could not get the code; a later one, by the parent, tries again.
+      if (loaded || this.state.failedFor === props) return;
       start().then(
-        () => this.open && this.props === props && this.forceUpdate(),
+        () => this.open && this.forceUpdate(),
         () => this.open && this.props === props && this.setState({ failedFor: props }),
       );
     }
 
     override render(props: P) {
       const Loaded = loaded;
-      this.drawnLoaded = Loaded !== undefined;
       if (Loaded) return <Loaded {...props} />;
       return this.state.failedFor === undefined ? standIns.pending() : standIns.failed();
     }

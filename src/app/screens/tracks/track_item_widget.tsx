@@ -1,4 +1,3 @@
-import { Component, createRef } from 'preact';
 import './tracks.css';
 
 /** Room kept free between the platform text and the border on either side. */
@@ -63,67 +62,59 @@ function watch(elements: readonly Element[], measure: Measure): () => void {
   };
 }
 
-interface TrackFaceProps {
-  readonly track: string;
-  readonly fontSize: number;
-  readonly markSize: number;
+/**
+ * Shrinks the text when it would run over the border or the corner square (12-13 on a
+ * small tile, or a large user text size); it is refitted when either resizes. One per
+ * corner-square size, so that a redraw of the tile leaves the fitting as it is.
+ */
+const fitters = new Map<number, (text: HTMLElement | null) => (() => void) | undefined>();
+
+function fitToTile(markSize: number) {
+  let fitter = fitters.get(markSize);
+  if (!fitter) {
+    fitter = (element) => {
+      const face = element?.parentElement;
+      if (!element || !face) return undefined;
+      return watch([element, face], () => {
+        // Layout sizes, which a scale does not change, so refitting never feeds itself.
+        const scale = fittingScale(
+          { width: element.offsetWidth, height: element.offsetHeight },
+          { width: face.clientWidth, height: face.clientHeight },
+          markSize,
+        );
+        const transform = scale < 1 ? `scale(${scale})` : '';
+        return () => {
+          if (element.style.transform !== transform) element.style.transform = transform;
+        };
+      });
+    };
+    fitters.set(markSize, fitter);
+  }
+  return fitter;
 }
 
-/**
- * The drawn face of a platform tile: blue outline, a filled corner square, the platform
- * centred. The text shrinks when it would run over the border or the corner square (12-13
- * on a small tile, or a large user text size); it is refitted when either resizes.
- */
-export class TrackFace extends Component<TrackFaceProps> {
-  private readonly text = createRef<HTMLSpanElement>();
-  private unwatch: (() => void) | undefined;
-
-  override componentDidMount(): void {
-    this.fit();
-  }
-
-  override componentDidUpdate(previous: TrackFaceProps): void {
-    if (previous.markSize !== this.props.markSize) this.fit();
-  }
-
-  override componentWillUnmount(): void {
-    this.unwatch?.();
-  }
-
-  private fit(): void {
-    this.unwatch?.();
-    this.unwatch = undefined;
-    const element = this.text.current;
-    const face = element?.parentElement;
-    const { markSize } = this.props;
-    if (!element || !face) return;
-    this.unwatch = watch([element, face], () => {
-      // Layout sizes, which a scale does not change, so refitting never feeds itself.
-      const scale = fittingScale(
-        { width: element.offsetWidth, height: element.offsetHeight },
-        { width: face.clientWidth, height: face.clientHeight },
-        markSize,
-      );
-      const transform = scale < 1 ? `scale(${scale})` : '';
-      return () => {
-        if (element.style.transform !== transform) element.style.transform = transform;
-      };
-    });
-  }
-
-  override render({ track, fontSize, markSize }: TrackFaceProps) {
-    return (
-      <span class="track-face" aria-hidden="true">
-        <span
-          class="track-face__mark"
-          style={{ width: `${markSize}px`, height: `${markSize}px` }}
-        />
-        <span ref={this.text} class="track-face__text" style={{ fontSize: `${fontSize / 16}rem` }}>
-          {track}
-        </span>
+/** The drawn face of a platform tile: blue outline, a filled corner square, the platform centred. */
+export function TrackFace({
+  track,
+  fontSize,
+  markSize,
+}: {
+  track: string;
+  fontSize: number;
+  markSize: number;
+}) {
+  return (
+    <span class="track-face" aria-hidden="true">
+      <span class="track-face__mark" style={{ width: `${markSize}px`, height: `${markSize}px` }} />
+      <span
+        ref={fitToTile(markSize)}
+        class="track-face__text"
+        style={{ fontSize: `${fontSize / 16}rem` }}
+      >
+        {track}
       </span>
-    );
-  }
+    </span>
+  );
 }
 
 export interface TrackItemWidgetProps {
