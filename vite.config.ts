@@ -124,6 +124,14 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The entry names every lazy chunk and style sheet it may fetch: names of the hash
+        // alone keep those names out of the code that must load before the first board.
+        chunkFileNames: 'static/[hash].js',
+        assetFileNames: 'static/[hash][extname]',
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
