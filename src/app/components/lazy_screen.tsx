@@ -47,10 +47,12 @@ export function lazyComponent<P extends object>(
       this.open = false;
     }
 
-    /** Fetches the code, unless it is in or this very drawing could not get it. */
+    /**
+     * Fetches the code unless it is in; not again for the drawing that could not get it,
+     * but a later one, by the parent, tries again.
+     */
     private fetchCode(): void {
       const props = this.props;
-      // The drawing that could not get the code; a later one, by the parent, tries again.
       if (loaded || this.state.failedFor === props) return;
       start().then(
         () => this.open && this.forceUpdate(),

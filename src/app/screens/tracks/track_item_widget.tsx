@@ -62,13 +62,14 @@ function watch(elements: readonly Element[], measure: Measure): () => void {
   };
 }
 
-/**
- * Shrinks the text when it would run over the border or the corner square (12-13 on a
- * small tile, or a large user text size); it is refitted when either resizes. One per
- * corner-square size, so that a redraw of the tile leaves the fitting as it is.
- */
+/** Per corner-square size, one ref for every tile, so that a redraw leaves the fitting be. */
 const fitters = new Map<number, (text: HTMLElement | null) => (() => void) | undefined>();
 
+/**
+ * The ref of a tile's text that shrinks it when it would run over the border or the corner
+ * square (12-13 on a small tile, or a large user text size); it is refitted when either
+ * resizes, and no longer once the tile is gone.
+ */
 function fitToTile(markSize: number) {
   let fitter = fitters.get(markSize);
   if (!fitter) {
