@@ -1,5 +1,6 @@
 import { Component } from 'preact';
-import { type BuildContext, useBuildContext } from '../../components/build_context';
+import { type BuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import { TopBar } from '../../components/top_bar';
 import { TrackChangeBadge, trackChangeLabel } from '../../components/track_change_badge';
 import type { Departure } from '../../domain/departures/departure';

@@ -9,7 +9,7 @@ import {
 } from '../../../platform/paint_timing';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { AnalyticsRoute } from '../../components/analytics_route';
-import { useBuildContext, type BuildContext } from '../../components/build_context';
+import { WithBuildContext, type BuildContext } from '../../components/build_context';
 import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
@@ -62,7 +62,11 @@ export function HomeScreen(props: HomeScreenProps) {
 }
 
 export function HomeScreenWidget(props: HomeScreenProps) {
-  return <HomeScreenState context={useBuildContext()} {...props} />;
+  return (
+    <WithBuildContext>
+      {(context) => <HomeScreenState context={context} {...props} />}
+    </WithBuildContext>
+  );
 }
 
 type StateProps = HomeScreenProps & { readonly context: BuildContext };
