@@ -5,6 +5,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { LiveRegionAnnouncer } from './announcer';
+import { indexedDbCatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
 import { AppLifecycle, PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from './lifecycle';
@@ -115,6 +116,7 @@ export function createCapacitorPlatform(): Platform {
     http: createFetchHttpClient(),
     readAsset: readAppAsset,
     preferences: new NativePreferences(),
+    catalogue: indexedDbCatalogueStore(),
     documents: nativeDocuments,
     location: new NativeLocation(),
     permissions: {

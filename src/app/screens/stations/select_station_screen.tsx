@@ -135,7 +135,9 @@ export class SelectStationScreenState extends Component<
       stations = await TripInfoService.retrieveStations(lifetime.signal);
     } catch (error) {
       if (lifetime.closed) return;
-      this._handleNewState({ stations: storedStations(prefs), failed: true, error });
+      const stored = await TripInfoService.getStationsFromCache();
+      if (lifetime.closed) return;
+      this._handleNewState({ stations: stored, failed: true, error });
       return;
     }
     if (lifetime.closed) return;
@@ -317,14 +319,5 @@ export class SelectStationScreenState extends Component<
       this._settingsOpened = false;
       void this._initData(this.props.context);
     });
-  }
-}
-
-/** The stored catalogue; a stored copy that no longer decodes counts as none. */
-function storedStations(prefs: DefaultPrefs): Station[] {
-  try {
-    return TripInfoService.getStationsFromCache(prefs);
-  } catch {
-    return [];
   }
 }
