@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { LiveRegionAnnouncer } from './announcer';
+import { indexedDbCatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
 import { AppLifecycle, PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from './lifecycle';
@@ -142,6 +143,7 @@ export function createCapacitorPlatform(): Platform {
     http: createFetchHttpClient(),
     readAsset: readAppAsset,
     preferences: new NativePreferences(),
+    catalogue: indexedDbCatalogueStore(),
     documents: nativeDocuments,
     location: new NativeLocation(),
     permissions: new NativePermissions(os),

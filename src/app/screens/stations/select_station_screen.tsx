@@ -4,6 +4,7 @@ import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
+import { WindowedList } from '../../../platform/windowed_list';
 import { type BuildContext } from '../../components/build_context';
 import { useBuildContext } from '../../components/use_build_context';
 import { PrimaryButton } from '../../components/primary_button';
@@ -17,8 +18,8 @@ import { DefaultPrefs } from '../../util/default_prefs';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
-import { StationSorter } from '../../util/station_sorter';
 import { SearchFieldWidget } from './search_field_widget';
+import { searchStations, stationsByName } from './station_search';
 import { StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
@@ -136,7 +137,9 @@ export class SelectStationScreenState extends Component<
       stations = await TripInfoService.retrieveStations(lifetime.signal);
     } catch (error) {
       if (lifetime.closed) return;
-      this._handleNewState({ stations: storedStations(prefs), failed: true, error });
+      const stored = await TripInfoService.getStationsFromCache();
+      if (lifetime.closed) return;
+      this._handleNewState({ stations: stored, failed: true, error });
       return;
     }
     if (lifetime.closed) return;
@@ -172,7 +175,7 @@ export class SelectStationScreenState extends Component<
   }
 
   private _handleNewState(result: LoadResult): void {
-    const stations = StationSorter.sortedByLongName([...result.stations]);
+    const stations = stationsByName(result.stations);
     // The result is reset to the whole catalogue, whatever the field holds.
     this.setState({
       stations,
@@ -193,11 +196,7 @@ export class SelectStationScreenState extends Component<
 
   private _filterStations(text: string): void {
     // Not trimmed: a text of blanks is a search text.
-    this.setState(({ stations }) => ({
-      filteredStations: StationSorter.sortedByLongName(
-        text.length === 0 ? [...stations] : stations.filter((s) => s.matches(text)),
-      ),
-    }));
+    this.setState(({ stations }) => ({ filteredStations: searchStations(stations, text) }));
   }
 
   private _bodyState(): BodyState {
@@ -266,14 +265,14 @@ export class SelectStationScreenState extends Component<
     // Always present, so that the search field has the list it controls.
     const shown = this._bodyState().resultList;
     return (
-      <ul id={this.resultsId} class="select-station__list" hidden={!shown}>
-        {shown &&
-          this.state.filteredStations.map((station, index) => (
-            <li key={index}>
-              <StationItemWidget station={station} />
-            </li>
-          ))}
-      </ul>
+      <WindowedList
+        id={this.resultsId}
+        class="select-station__list"
+        hidden={!shown}
+        items={shown ? this.state.filteredStations : []}
+        rowKey={stationKey}
+        renderRow={stationRow}
+      />
     );
   }
 
@@ -321,11 +320,6 @@ export class SelectStationScreenState extends Component<
   }
 }
 
-/** The stored catalogue; a stored copy that no longer decodes counts as none. */
-function storedStations(prefs: DefaultPrefs): Station[] {
-  try {
-    return TripInfoService.getStationsFromCache(prefs);
-  } catch {
-    return [];
-  }
-}
+const stationKey = (station: Station): string =>
+  station.code ?? station.uicCode ?? station.namen.lang ?? '';
+const stationRow = (station: Station) => <StationItemWidget station={station} />;
