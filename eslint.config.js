@@ -1,6 +1,15 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+/** Files matching `files` (tests aside) may not import modules matching `forbidden`. */
+function layer(files, forbidden, message) {
+  return {
+    files: files.map((glob) => `${glob}/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }] },
+  };
+}
+
 export default tseslint.config(
   { ignores: ['dist/', '.e2e-dist/', 'node_modules/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -33,9 +42,42 @@ export default tseslint.config(
       ],
     },
   },
+  // The layers: the app depends on the platform and never the reverse; records, services and
+  // shared pieces do not reach up into the screens; the stand-in does not run app code.
+  layer(['src/platform/**'], ['**/app/**'], 'The platform layer does not depend on the app.'),
+  layer(
+    ['src/app/domain/**'],
+    ['**/services/**', '**/screens/**', '**/components/**', '**/localization/**'],
+    'Records depend only on the pure helpers of util/.',
+  ),
+  layer(
+    ['src/app/services/**'],
+    ['**/screens/**', '**/components/**'],
+    'Services do not depend on views.',
+  ),
+  layer(
+    ['src/app/{util,components,localization}/**'],
+    ['**/screens/**'],
+    'Shared pieces do not depend on a screen.',
+  ),
+  layer(['server/**'], ['**/src/**'], 'The stand-in service does not run app code.'),
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    // The benchmark's hand-written page, served to the browser as it is.
+    files: ['bench/vanilla/**/*.js'],
+    languageOptions: {
+      globals: {
+        document: 'readonly',
+        fetch: 'readonly',
+        navigator: 'readonly',
+        performance: 'readonly',
+        requestAnimationFrame: 'readonly',
+        setTimeout: 'readonly',
+      },
+    },
   },
   {
     files: ['scripts/**/*.mjs', 'tools/**/*.mjs', 'eslint.config.js'],

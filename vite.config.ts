@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -53,10 +54,27 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * Dynamic imports of the build go through the app's own, smaller preload helper. Should
+ * Vite rename its helper, this changes nothing and the size gate tells.
+ */
+function modulePreloadHelper(): Plugin {
+  const helper = fileURLToPath(new URL('./src/platform/module_preload.ts', import.meta.url));
+  return {
+    name: 'module-preload-helper',
+    apply: 'build',
+    transform: {
+      filter: { id: /^\0vite\/preload-helper\.js$/ },
+      handler: () => `export { preloadModule as __vitePreload } from ${JSON.stringify(helper)};`,
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    modulePreloadHelper(),
     VitePWA({
       // Registered by the web platform itself; a new version waits and takes over on the
       // next start, so a traveller is never reloaded in the middle of reading the board.
@@ -106,6 +124,14 @@ export default defineConfig({
     target: 'es2022',
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // The entry names every lazy chunk and style sheet it may fetch: names of the hash
+        // alone keep those names out of the code that must load before the first board.
+        chunkFileNames: 'static/[hash].js',
+        assetFileNames: 'static/[hash][extname]',
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
@@ -141,6 +167,15 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           // The app's side of these tests runs as on a phone in the Netherlands.
           env: { TZ: 'Europe/Amsterdam' },
+        },
+      },
+      {
+        // The committed Android and iOS projects against the Capacitor configuration.
+        extends: true,
+        test: {
+          name: 'native',
+          environment: 'happy-dom',
+          include: ['tests/native/**/*.test.ts'],
         },
       },
       {

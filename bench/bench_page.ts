@@ -19,6 +19,55 @@ export interface BenchPageOptions {
 const TASK_DURATION = 'TaskDuration';
 
 /**
+ * Installed in every page: keeps the latest Largest Contentful Paint candidate as
+ * `window.__qxLargestPaint`, read when it is reported, since its element may be gone later.
+ */
+function recordLargestPaint(board: string): void {
+  new PerformanceObserver((list) => {
+    const entry = list.getEntries().at(-1);
+    if (!(entry instanceof LargestContentfulPaint)) return;
+    const { element } = entry;
+    const classes = element ? [...element.classList].map((name) => `.${name}`).join('') : '';
+    const found: LargestPaint = {
+      element: element ? `${element.tagName.toLowerCase()}${classes}` : '(no longer in the page)',
+      text: (element?.textContent ?? '').trim().slice(0, 120),
+      timeMs: entry.startTime,
+      onBoard: element?.closest(board) != null,
+    };
+    Reflect.set(window, '__qxLargestPaint', found);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+function isLargestPaint(value: unknown): value is LargestPaint {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    ['element', 'text', 'timeMs', 'onBoard'].every((key) => key in value)
+  );
+}
+
+/** A slow mobile network: 1.6 Mbps down, 750 kbps up, 150 ms round trip. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** The element of the page's Largest Contentful Paint, as far as the page tells it. */
+export interface LargestPaint {
+  readonly element: string;
+  readonly text: string;
+  readonly timeMs: number;
+  /** Whether the element is part of the board: the station's name, its tiles or departures. */
+  readonly onBoard: boolean;
+}
+
+/** What of the home screen is the board, once drawn; loading and empty-state texts are not. */
+export const BOARD_ELEMENTS =
+  '.home__station .text-one-line__run, .tracks__grid, .departures__item';
+
+/**
  * A phone-sized page in a fresh profile, as a returning traveller's: onboarding done,
  * location allowed and at Utrecht Centraal. Measured through the DevTools protocol.
  */
@@ -36,6 +85,7 @@ export class BenchPage {
     });
     await page.addInitScript({ content: NAME_HELPER_SCRIPT });
     await page.addInitScript(installProbe, options.fixedTime);
+    await page.addInitScript(recordLargestPaint, BOARD_ELEMENTS);
     await page.addInitScript((prefix) => {
       // What onboarding stores when the traveller shares the location.
       localStorage.setItem(`${prefix}onboardingShown`, JSON.stringify(true));
@@ -53,6 +103,33 @@ export class BenchPage {
 
   async setCpuThrottling(rate: number): Promise<void> {
     await this.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  /** Slows the page's network down to a slow mobile one, or lifts that. */
+  async slowNetwork(slow: boolean): Promise<void> {
+    await this.cdp.send('Network.enable');
+    await this.cdp.send(
+      'Network.emulateNetworkConditions',
+      slow
+        ? SLOW_NETWORK
+        : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+    );
+  }
+
+  /** Waits until the page's service worker is active, its precache filled. */
+  async serviceWorkerReady(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
+
+  /** The latest Largest Contentful Paint candidate: its element (tag and classes) and text. */
+  async largestPaint(): Promise<LargestPaint> {
+    const found: unknown = await this.page.evaluate((): unknown =>
+      Reflect.get(window, '__qxLargestPaint'),
+    );
+    if (!isLargestPaint(found)) throw new Error('The page reported no Largest Contentful Paint');
+    return found;
   }
 
   /** Main-thread task time so far, in milliseconds. */

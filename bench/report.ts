@@ -1,10 +1,11 @@
 import { BUDGETS } from './budgets';
 import type { InitialSizes } from '../tools/sizes';
-import type { Summary } from './stats';
+import type { RatioFigure, Summary } from './stats';
 import type { BoardResult } from './scenarios/board';
 import type { LighthouseResult } from './scenarios/lighthouse';
+import type { NetworkResult } from './scenarios/network';
 import type { PaintResult } from './scenarios/paint';
-import type { RefreshResult } from './scenarios/refresh';
+import { plantedLeakFound, type RefreshResult } from './scenarios/refresh';
 import type { SearchResult } from './scenarios/search';
 
 export interface BenchResults {
@@ -25,6 +26,7 @@ export interface BenchResults {
   };
   readonly sizes: InitialSizes;
   readonly paint: PaintResult;
+  readonly network: NetworkResult;
   readonly refresh: RefreshResult;
   readonly search: SearchResult;
   readonly board: BoardResult;
@@ -44,9 +46,12 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const spread = (summary: Summary, format: (value: number) => string) =>
   `${format(summary.median)} (IQR ${format(summary.q1)}–${format(summary.q3)}, n=${summary.rounds})`;
 const ratio = (value: number) => value.toFixed(2);
+const against = (figure: RatioFigure, baseline: string) =>
+  `${spread(figure.ratio, ratio)}; app ${ms(figure.app.median)}, ${baseline} ${ms(figure.baseline.median)}`;
+const element = (selector: string, text: string) => `${selector} "${text}"`;
 
 export function rows(results: BenchResults): Row[] {
-  const { sizes, paint, refresh, search, board, lighthouse } = results;
+  const { sizes, paint, network, refresh, search, board, lighthouse } = results;
   return [
     {
       figure: 'Initial JS + CSS, gzip',
@@ -67,14 +72,38 @@ export function rows(results: BenchResults): Row[] {
       met: undefined,
     },
     {
-      figure: 'Launch to departures painted, app / static page',
-      measured: `${spread(paint.ratio, ratio)}; app ${ms(paint.app.median)}, static ${ms(paint.baseline.median)}`,
-      budget: `≤ ${BUDGETS.paintRatio}`,
-      met: paint.ratio.median <= BUDGETS.paintRatio,
+      figure: 'Launch to departures painted, app / hand-written page',
+      measured: against(paint.vanilla, 'vanilla'),
+      budget: `≤ ${BUDGETS.paintVanillaRatio}`,
+      met: paint.vanilla.ratio.median <= BUDGETS.paintVanillaRatio,
     },
     {
-      figure: 'Refresh of 60 departures, task time, app / plain DOM',
-      measured: `${spread(refresh.taskTime.ratio, ratio)}; app ${ms(refresh.taskTime.app.median)}, plain ${ms(refresh.taskTime.baseline.median)}`,
+      figure: 'Launch to departures painted, app / static copy at the mark',
+      measured: against(paint.static, 'static'),
+      budget: `≤ ${BUDGETS.paintStaticRatio}`,
+      met: paint.static.ratio.median <= BUDGETS.paintStaticRatio,
+    },
+    {
+      figure: 'Largest Contentful Paint of the launch (4× CPU)',
+      measured: `${element(paint.largestPaint.element, paint.largestPaint.text)} at ${ms(paint.largestPaint.timeMs)}`,
+      budget: 'the board',
+      met: paint.largestPaint.onBoard,
+    },
+    {
+      figure: 'Slow network (1.6 Mbps, 150 ms), first visit, app / hand-written page',
+      measured: against(network.firstVisit, 'vanilla'),
+      budget: `≤ ${BUDGETS.network.firstVisitRatio}`,
+      met: network.firstVisit.ratio.median <= BUDGETS.network.firstVisitRatio,
+    },
+    {
+      figure: 'Slow network, second visit, app (service worker) / hand-written page (HTTP cache)',
+      measured: against(network.secondVisit, 'vanilla'),
+      budget: `≤ ${BUDGETS.network.secondVisitRatio}`,
+      met: network.secondVisit.ratio.median <= BUDGETS.network.secondVisitRatio,
+    },
+    {
+      figure: 'Refresh of 60 changing departures, task time, app / plain DOM',
+      measured: against(refresh.taskTime, 'plain'),
       budget: `≤ ${BUDGETS.refreshRatio}`,
       met: refresh.taskTime.ratio.median <= BUDGETS.refreshRatio,
     },
@@ -85,13 +114,19 @@ export function rows(results: BenchResults): Row[] {
       met: refresh.heapPerRefreshBytes < BUDGETS.heapPerRefreshBytes,
     },
     {
-      figure: `Search "${search.query}", task time per keystroke, app / plain DOM`,
-      measured: `${spread(search.perKeystroke.ratio, ratio)}; app ${ms(search.perKeystroke.app.median)}, plain ${ms(search.perKeystroke.baseline.median)}`,
-      budget: '',
-      met: undefined,
+      figure: 'Heap census checked against a leak planted at every refresh',
+      measured: `${refresh.plantedLeak.plantedBytes} B planted, ${refresh.plantedLeak.measuredBytes.toFixed(0)} B found`,
+      budget: `within ${BUDGETS.plantedLeakTolerance * 100} %`,
+      met: plantedLeakFound(refresh),
     },
     {
-      figure: `Board opened and closed ${board.cycles}×: heap growth, retained by the page`,
+      figure: `Search "${search.query}", task time per keystroke, app / plain DOM`,
+      measured: against(search.perKeystroke, 'plain'),
+      budget: `≤ ${BUDGETS.searchRatio}`,
+      met: search.perKeystroke.ratio.median <= BUDGETS.searchRatio,
+    },
+    {
+      figure: `Boards of ${board.tracks.length} platforms opened and closed, ${board.cycles}× a batch: heap growth, retained by the page`,
       measured: `${board.heapGrowthBytes} B (used heap ${board.between.heapBytes - board.before.heapBytes} B)`,
       budget: `≤ ${BUDGETS.boardHeapGrowthBytes} B`,
       met: board.heapGrowthBytes <= BUDGETS.boardHeapGrowthBytes,
@@ -105,8 +140,8 @@ export function rows(results: BenchResults): Row[] {
         board.after.listeners === board.before.listeners,
     },
     {
-      figure: 'Lighthouse mobile: performance',
-      measured: lighthouse.performance.toFixed(2),
+      figure: `Lighthouse mobile (median of ${lighthouse.runs.length}): performance`,
+      measured: `${lighthouse.performance.toFixed(2)} (runs ${lighthouse.runs.map((run) => run.performance.toFixed(2)).join(', ')})`,
       budget: `≥ ${BUDGETS.lighthouse.performance}`,
       met: lighthouse.performance >= BUDGETS.lighthouse.performance,
     },
@@ -119,7 +154,7 @@ export function rows(results: BenchResults): Row[] {
     {
       figure: 'Lighthouse mobile: best practices',
       measured: lighthouse.bestPractices.toFixed(2),
-      budget: `≥ ${BUDGETS.lighthouse.bestPractices}`,
+      budget: `≥ ${BUDGETS.lighthouse.bestPractices.toFixed(2)}`,
       met: lighthouse.bestPractices >= BUDGETS.lighthouse.bestPractices,
     },
     {
@@ -129,12 +164,25 @@ export function rows(results: BenchResults): Row[] {
       met: undefined,
     },
     {
+      figure: 'Lighthouse mobile: LCP element',
+      measured: element(lighthouse.lcpElement.selector, lighthouse.lcpElement.text),
+      budget: 'the board, in every run',
+      met: lighthouse.lcpOnBoard,
+    },
+    {
       figure: 'Lighthouse mobile: CLS',
       measured: lighthouse.cls.toFixed(3),
       budget: `${BUDGETS.lighthouse.cls}`,
       met: lighthouse.cls <= BUDGETS.lighthouse.cls,
     },
   ];
+}
+
+/** The figures that missed their budget. */
+export function missed(results: BenchResults): string[] {
+  return rows(results)
+    .filter((row) => row.met === false)
+    .map((row) => `${row.figure}: ${row.measured} (budget ${row.budget})`);
 }
 
 const verdict = (met: boolean | undefined) => (met === undefined ? '' : met ? 'met' : 'MISSED');
@@ -166,6 +214,12 @@ export function markdown(results: BenchResults): string {
       `the stand-in service at ${settings.serviceTime}, the traveller at ${settings.station}. ` +
       `Ratios are taken per round against a baseline measured in the same run, rounds ` +
       `interleaved; the median of ${settings.rounds} rounds with its interquartile range.`,
+    '',
+    "Launch baselines: the static copy is the app's document as it stood when it set its " +
+      '`departures-painted` mark (its style sheets and rows then, absolute asset paths, no ' +
+      'script); the hand-written page (`bench/vanilla/`) makes the same requests without a ' +
+      'framework (catalogue while the position is sought, then the departures of the nearest ' +
+      'station) and draws the same board with the same CSS and font.',
     '',
     'Heap growth counts what the page keeps alive after garbage collection (JS objects, ' +
       'strings, closures, DOM nodes), found by walking heap snapshots; compiled code and the ' +

@@ -2,8 +2,9 @@
  * The performance benchmark: `npm run bench`. Builds the production app, serves it with the
  * stand-in service at a fixed instant and measures it in headless Chromium against
  * baselines taken in the same run; prints the table and writes bench/results.json and
- * bench/RESULTS.md. BENCH_ROUNDS sets the rounds per figure (at least 10);
- * BENCH_LIGHTHOUSE_REPORT names a file for Lighthouse's whole report.
+ * bench/RESULTS.md, and exits with 1 when a budget is missed. BENCH_ROUNDS sets the rounds
+ * per figure (at least 10); BENCH_LIGHTHOUSE_REPORT names a file for the first Lighthouse
+ * run's whole report.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -15,10 +16,11 @@ import { startServer } from '../server/start_server';
 import { launchBrowser } from '../tools/browser';
 import { buildProduction } from '../tools/build';
 import type { BenchEnv } from './env';
-import { consoleTable, markdown, type BenchResults } from './report';
+import { consoleTable, markdown, missed, type BenchResults } from './report';
 import { measureBoard } from './scenarios/board';
 import { measureLighthouse } from './scenarios/lighthouse';
-import { measurePaint } from './scenarios/paint';
+import { measureNetwork } from './scenarios/network';
+import { measurePaint, publishBoardBaselines } from './scenarios/paint';
 import { measureRefresh } from './scenarios/refresh';
 import { measureSearch } from './scenarios/search';
 import { initialSizes } from '../tools/sizes';
@@ -75,7 +77,10 @@ async function main(): Promise<void> {
         log,
       };
       log('Launch to departures painted...');
-      const paint = await measurePaint(env);
+      const baselines = await publishBoardBaselines(env);
+      const paint = await measurePaint(env, baselines);
+      log('Launch on a slow network...');
+      const network = await measureNetwork(env, baselines);
       log('Refresh of 60 departures...');
       const refresh = await measureRefresh(env);
       log('Station search...');
@@ -103,6 +108,7 @@ async function main(): Promise<void> {
         },
         sizes,
         paint,
+        network,
         refresh,
         search,
         board,
@@ -119,6 +125,13 @@ async function main(): Promise<void> {
       log(
         `Written to bench/results.json and bench/RESULTS.md in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
       );
+      const misses = missed(results);
+      if (misses.length > 0) {
+        log(
+          `\n${misses.length} budget(s) missed:\n${misses.map((miss) => `- ${miss}`).join('\n')}`,
+        );
+        process.exitCode = 1;
+      }
     } finally {
       await browser.close();
       await server.close();

@@ -1,12 +1,36 @@
 // Builds the app, then serves it together with the stand-in service on one origin.
 // PORT and HOST choose the address (default http://127.0.0.1:8080); see server/main.ts.
-import { spawn, spawnSync } from 'node:child_process';
+// SIGINT and SIGTERM end the build or the server; the server finishes requests in flight.
+import { spawn } from 'node:child_process';
+import { setTimeout } from 'node:timers';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
-const build = spawnSync('npx', ['--no-install', 'vite', 'build'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const require = createRequire(import.meta.url);
+/** After this the server is stopped hard, should it not have finished by itself. */
+const STOP_LIMIT_MS = 8000;
 
-const server = spawn('npx', ['--no-install', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+let current;
+let stopping = false;
+
+/** Runs node itself (no npx or shell in between), so that a signal reaches the real process. */
+function run(args) {
+  current = spawn(process.execPath, args, { stdio: 'inherit' });
+  return new Promise((resolve) => current.on('exit', (code, signal) => resolve({ code, signal })));
 }
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    current?.kill(signal);
+    setTimeout(() => current?.kill('SIGKILL'), STOP_LIMIT_MS).unref();
+  });
+}
+
+const vite = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+const build = await run([vite, 'build']);
+if (stopping || build.code !== 0) process.exit(build.code ?? 1);
+
+const server = await run(['--import', 'tsx', 'server/main.ts']);
+process.exit(server.code ?? (server.signal ? 1 : 0));

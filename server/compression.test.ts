@@ -26,9 +26,11 @@ describe('chooseEncoding', () => {
 describe('compress', () => {
   const body = Buffer.from(JSON.stringify({ payload: Array(200).fill({ naam: 'Utrecht' }) }));
 
-  it.each(['fast', 'best'] as const)('gives back the same bytes, smaller (%s)', (effort) => {
-    const gzip = compress(body, 'gzip', effort);
-    const brotli = compress(body, 'br', effort);
+  it.each(['fast', 'best'] as const)('gives back the same bytes, smaller (%s)', async (effort) => {
+    const [gzip, brotli] = await Promise.all([
+      compress(body, 'gzip', effort),
+      compress(body, 'br', effort),
+    ]);
     expect(gunzipSync(gzip).equals(body)).toBe(true);
     expect(brotliDecompressSync(brotli).equals(body)).toBe(true);
     expect(Math.max(gzip.length, brotli.length)).toBeLessThan(body.length / 10);

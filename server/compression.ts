@@ -1,5 +1,9 @@
 import type { IncomingMessage } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 export type Encoding = 'br' | 'gzip';
 
@@ -20,13 +24,18 @@ function accepted(req: Pick<IncomingMessage, 'headers'>): Set<string> {
   return names;
 }
 
+/** Whether a body is text long enough to be worth compressing. */
+export function worthCompressing(contentType: string, bytes: number): boolean {
+  return bytes >= MIN_BYTES && COMPRESSIBLE.test(contentType);
+}
+
 /** Brotli, else gzip, when the client takes it and the body is text worth compressing. */
 export function chooseEncoding(
   req: Pick<IncomingMessage, 'headers'>,
   contentType: string,
   bytes: number,
 ): Encoding | undefined {
-  if (bytes < MIN_BYTES || !COMPRESSIBLE.test(contentType)) return undefined;
+  if (!worthCompressing(contentType, bytes)) return undefined;
   const names = accepted(req);
   if (names.has('br')) return 'br';
   if (names.has('gzip')) return 'gzip';
@@ -34,12 +43,17 @@ export function chooseEncoding(
 }
 
 /**
- * The body in that encoding. `effort` trades time for size: answers made per request
- * compress fast, files that are compressed once and kept compress hard.
+ * The body in that encoding, compressed off the main thread so that other requests go on.
+ * `effort` trades time for size: answers that live seconds compress fast, files that are
+ * kept until they change compress hard.
  */
-export function compress(body: Buffer, encoding: Encoding, effort: 'fast' | 'best'): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: effort === 'best' ? 9 : 6 });
-  return brotliCompressSync(body, {
+export function compress(
+  body: Buffer,
+  encoding: Encoding,
+  effort: 'fast' | 'best',
+): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipAsync(body, { level: effort === 'best' ? 9 : 6 });
+  return brotliAsync(body, {
     params: {
       [constants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 5,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,

@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { chooseEncoding, compress } from './compression';
+import { securityHeaders } from './security_headers';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** Sends a whole answer, compressed when the client takes it (as any real service does). */
+/** Sends a small whole answer that no cache keeps (errors, control paths). */
 export function send(
   res: ServerResponse,
   status: number,
@@ -12,16 +12,14 @@ export function send(
   headers: Readonly<Record<string, string>> = {},
 ): void {
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  const encoding = chooseEncoding(res.req, contentType, bytes.length);
-  const sent = encoding ? compress(bytes, encoding, 'fast') : bytes;
   res.writeHead(status, {
+    ...securityHeaders(),
     'Content-Type': contentType,
-    'Content-Length': sent.length,
-    'Cache-Control': 'no-cache',
-    ...(encoding ? { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' } : {}),
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
     ...headers,
   });
-  res.end(sent);
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -52,6 +50,28 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/**
+ * Whether the client's copy (named by `If-None-Match`, else dated by `If-Modified-Since`)
+ * is still the current one.
+ */
+export function isNotModified(
+  req: Pick<IncomingMessage, 'headers'>,
+  etag: string,
+  modifiedMs?: number,
+): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) {
+    return tags.split(',').some((tag) => {
+      const name = tag.trim();
+      return name === '*' || name.replace(/^W\//, '') === etag;
+    });
+  }
+  const since = req.headers['if-modified-since'];
+  if (since === undefined || modifiedMs === undefined) return false;
+  const sinceMs = Date.parse(since);
+  return !Number.isNaN(sinceMs) && Math.floor(modifiedMs / 1000) * 1000 <= sinceMs;
 }
 
 const LOOPBACK_V4 = /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;

@@ -15,6 +15,12 @@
  *                     https://gateway.example.org/reisinformatie-api
  *   UPSTREAM_HEADERS  headers added to forwarded requests: a JSON object, or
  *                     "Name: value" lines. Their values are never logged.
+ *   CACHE_SECONDS     how long answers are fresh per path (departures=20,journey=30,stations=3600)
+ *   STALE_IF_ERROR_SECONDS  how long past that an answer serves when the upstream fails (300)
+ *   RATE_LIMIT        service requests per minute per client (300; 0 for none)
+ *   TRUSTED_PROXIES   addresses of caches in front whose X-Forwarded-For names the client
+ *   UPSTREAM_CONCURRENCY  upstream requests at once (16)
+ *   MAX_CONNECTIONS   open connections at most (4096)
  *
  * Control paths, loopback only: GET|PUT /_control/clock, GET|PUT /_control/faults,
  * GET|DELETE /_control/hits (the analytics hits received at /collect).
@@ -24,6 +30,8 @@ import { settingsFromEnvironment } from './settings';
 import { startServer, type StartOptions } from './start_server';
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url));
+/** How long requests in flight may take to finish once asked to stop. */
+const STOP_GRACE_MS = 4000;
 
 let options: StartOptions;
 try {
@@ -38,7 +46,7 @@ console.log(`QX Tavrion is running at ${running.url}`);
 if (options.proxy) console.log(`Service paths are forwarded to ${options.proxy.base}`);
 
 const stop = (): void => {
-  running.close().then(
+  running.close(STOP_GRACE_MS).then(
     () => process.exit(0),
     () => process.exit(1),
   );

@@ -10,7 +10,8 @@ export interface ProxySettings {
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-const UPSTREAM_TIMEOUT_MS = 20_000;
+/** Well inside the app's own 20 s, so that a stale answer can still reach it in time. */
+const UPSTREAM_TIMEOUT_MS = 10_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** An http(s) address without query or fragment; the trailing "/" is dropped. */
@@ -69,36 +70,59 @@ function gatewayFailure(status: 502 | 504, message: string): ApiAnswer {
   return { status, contentType: JSON_TYPE, body: JSON.stringify({ code: status, message }) };
 }
 
-/** Forwards one GET, path and query unchanged; the answer's status and body pass through. */
+/** JSON, also in its structured-suffix forms; anything else could run on the app's origin. */
+const JSON_CONTENT = /^application\/([\w.+-]+\+)?json\s*(;|$)/i;
+
+/**
+ * Forwards one GET of `target` (a path and query the caller built) and reads the answer,
+ * unpacked, up to `maxBytes`. Only JSON passes; whatever goes wrong becomes a 502 or 504
+ * with a JSON body. `signal` aborts the request when nobody waits for it any more.
+ */
 export async function forward(
   settings: ProxySettings,
-  pathAndQuery: string,
+  target: string,
+  signal: AbortSignal,
+  maxBytes: number,
   fetchFn: FetchFn = (url, init) => fetch(url, init),
 ): Promise<ApiAnswer> {
+  const timeout = AbortSignal.timeout(UPSTREAM_TIMEOUT_MS);
   let response: Response;
   try {
-    response = await fetchFn(settings.base + pathAndQuery, {
+    response = await fetchFn(settings.base + target, {
       headers: [
         ['Accept', 'application/json'],
         ...settings.headers.map(([n, v]): [string, string] => [n, v]),
       ],
       // A redirect could carry the headers to another host.
       redirect: 'error',
-      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      signal: AbortSignal.any([signal, timeout]),
     });
-  } catch (error) {
-    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-    return timedOut
+  } catch {
+    return timeout.aborted
       ? gatewayFailure(504, 'Upstream answered too late')
       : gatewayFailure(502, 'Upstream not reachable');
   }
-  try {
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? 'application/octet-stream',
-      body: Buffer.from(await response.arrayBuffer()),
-    };
-  } catch {
-    return gatewayFailure(502, 'Upstream answer broke off');
+  if (!JSON_CONTENT.test(response.headers.get('content-type') ?? '')) {
+    await response.body?.cancel().catch(() => undefined);
+    return gatewayFailure(502, 'Upstream answer is not JSON');
   }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body?.getReader();
+  try {
+    // The chunks come unpacked, so a small packed answer cannot grow unnoticed.
+    for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) {
+      size += read.value.length;
+      if (size > maxBytes) {
+        await reader?.cancel();
+        return gatewayFailure(502, 'Upstream answer too large');
+      }
+      chunks.push(read.value);
+    }
+  } catch {
+    return timeout.aborted
+      ? gatewayFailure(504, 'Upstream answered too late')
+      : gatewayFailure(502, 'Upstream answer broke off');
+  }
+  return { status: response.status, contentType: JSON_TYPE, body: Buffer.concat(chunks) };
 }

@@ -9,7 +9,27 @@ describe('settings from the environment', () => {
       clock: { mode: 'real' },
       departedMinutes: 0,
       faults: new Map(),
+      service: { rateLimitPerMinute: 300 },
     });
+  });
+
+  it('read caching and limits', () => {
+    const settings = settingsFromEnvironment({
+      CACHE_SECONDS: 'departures=10, stations=60',
+      STALE_IF_ERROR_SECONDS: '120',
+      RATE_LIMIT: '0',
+      UPSTREAM_CONCURRENCY: '4',
+      TRUSTED_PROXIES: '127.0.0.1, ::1',
+      MAX_CONNECTIONS: '500',
+    });
+    expect(settings.service).toEqual({
+      cacheSeconds: { departures: 10, journey: 30, stations: 60 },
+      staleIfErrorSeconds: 120,
+      rateLimitPerMinute: 0,
+      upstreamConcurrency: 4,
+      trustedProxies: ['127.0.0.1', '::1'],
+    });
+    expect(settings.maxConnections).toBe(500);
   });
 
   it.each([
@@ -58,6 +78,9 @@ describe('settings from the environment', () => {
     [{ FAULTS: 'journey=explode' }, /unknown fault/],
     [{ FAULTS: 'journey=slow:999999' }, /at most/],
     [{ UPSTREAM_HEADERS: 'X-Api-Key: secret' }, /needs UPSTREAM_BASE/],
+    [{ CACHE_SECONDS: 'trips=5' }, /CACHE_SECONDS/],
+    [{ RATE_LIMIT: '-1' }, /RATE_LIMIT/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
   ])('refuse %j', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

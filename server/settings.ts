@@ -1,6 +1,7 @@
 import type { ClockSetting } from './clock';
-import { parseFaultList } from './faults';
+import { isFaultPath, parseFaultList, type FaultPath } from './faults';
 import { parseUpstreamBase, parseUpstreamHeaders } from './proxy';
+import { DEFAULT_SERVICE_SETTINGS, type ServiceSettings } from './service_paths';
 import type { StartOptions } from './start_server';
 import { parseIsoDateTime } from './timetable/amsterdam_time';
 
@@ -49,6 +50,58 @@ function departedMinutes(env: Environment): number {
   return minutes;
 }
 
+function whole(env: Environment, name: string, min: number, max: number): number | undefined {
+  const text = nonEmpty(env, name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^\d{1,9}$/.test(text) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** Reads "departures=20,journey=30,stations=3600"; paths left out keep their default. */
+function cacheSeconds(text: string): Partial<Record<FaultPath, number>> {
+  const seconds: Partial<Record<FaultPath, number>> = {};
+  for (const part of text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')) {
+    const [path = '', value = ''] = part.split('=').map((p) => p.trim());
+    if (!isFaultPath(path) || !/^\d{1,6}$/.test(value)) {
+      throw new Error(`CACHE_SECONDS: expected path=seconds, e.g. departures=20, not "${part}"`);
+    }
+    seconds[path] = Number(value);
+  }
+  return seconds;
+}
+
+/** Requests per minute per client on the service paths, unless RATE_LIMIT says otherwise. */
+const DEFAULT_RATE_LIMIT = 300;
+
+function serviceSettings(env: Environment): Partial<ServiceSettings> {
+  const cache = nonEmpty(env, 'CACHE_SECONDS');
+  const stale = whole(env, 'STALE_IF_ERROR_SECONDS', 0, 86_400);
+  const concurrency = whole(env, 'UPSTREAM_CONCURRENCY', 1, 10_000);
+  const proxies = nonEmpty(env, 'TRUSTED_PROXIES');
+  return {
+    rateLimitPerMinute: whole(env, 'RATE_LIMIT', 0, 1_000_000) ?? DEFAULT_RATE_LIMIT,
+    ...(cache === undefined
+      ? {}
+      : { cacheSeconds: { ...DEFAULT_SERVICE_SETTINGS.cacheSeconds, ...cacheSeconds(cache) } }),
+    ...(stale === undefined ? {} : { staleIfErrorSeconds: stale }),
+    ...(concurrency === undefined ? {} : { upstreamConcurrency: concurrency }),
+    ...(proxies === undefined
+      ? {}
+      : {
+          trustedProxies: proxies
+            .split(',')
+            .map((p) => p.trim())
+            .filter((p) => p !== ''),
+        }),
+  };
+}
+
 /** The server's options from the environment (see main.ts); throws on a bad setting. */
 export function settingsFromEnvironment(env: Environment): StartOptions {
   const base = nonEmpty(env, 'UPSTREAM_BASE');
@@ -57,12 +110,15 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
     throw new Error('UPSTREAM_HEADERS needs UPSTREAM_BASE');
   }
   const faults = nonEmpty(env, 'FAULTS');
+  const maxConnections = whole(env, 'MAX_CONNECTIONS', 1, 1_000_000);
   return {
     host: nonEmpty(env, 'HOST') ?? '127.0.0.1',
     port: port(nonEmpty(env, 'PORT')),
     clock: clock(env),
     departedMinutes: departedMinutes(env),
     faults: faults === undefined ? new Map() : parseFaultList(faults),
+    service: serviceSettings(env),
+    ...(maxConnections === undefined ? {} : { maxConnections }),
     ...(base === undefined
       ? {}
       : {

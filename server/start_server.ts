@@ -1,6 +1,12 @@
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { createApp, type AppOptions } from './app';
 import type { AppControl } from './control';
+
+/**
+ * Connections waiting to be accepted; beyond it the kernel drops new ones and they retry a
+ * second later, as when many phones reconnect at once. The kernel may cap it lower.
+ */
+const LISTEN_BACKLOG = 4096;
 
 export interface StartOptions extends AppOptions {
   /** Listen address; loopback unless told otherwise. */
@@ -15,7 +21,11 @@ export interface RunningServer {
   readonly port: number;
   readonly server: Server;
   readonly control: AppControl;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, lets requests in flight finish for up to `graceMs`, then
+   * cuts off what is left; resolves once every connection is closed.
+   */
+  close(graceMs?: number): Promise<void>;
 }
 
 function urlHost(address: string): string {
@@ -30,7 +40,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { server, control } = createApp(options);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', LISTEN_BACKLOG, () => {
       server.off('error', reject);
       resolve();
     });
@@ -42,10 +52,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port: address.port,
     server,
     control,
-    close: () =>
+    close: (graceMs = 0) =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
+        server.closeIdleConnections();
+        // Keep-alive connections that finish a request meanwhile are closed after it.
+        server.on('request', (_req, res: ServerResponse) => res.setHeader('Connection', 'close'));
+        setTimeout(() => server.closeAllConnections(), graceMs).unref();
       }),
   };
 }

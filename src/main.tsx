@@ -1,9 +1,8 @@
 import { Component, render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { AnalyticsRoute } from './app/components/analytics_route';
 import {
   AppTextsContext,
-  useBuildContext,
+  WithBuildContext,
   type AppTexts,
   type BuildContext,
 } from './app/components/build_context';
@@ -49,28 +48,37 @@ async function loadTexts(): Promise<AppTexts> {
 }
 
 /** The root: texts, the text-size limit, and the screen stack starting at the start screen. */
-export function MainWidget() {
-  // Asked for first, so that analytics sets itself up at launch.
-  AnalyticsTracker.getInstance();
-  const [texts, setTexts] = useState<AppTexts | undefined>(undefined);
-  useEffect(() => {
+export class MainWidget extends Component<object, { texts?: AppTexts }> {
+  constructor() {
+    super();
+    // Asked for first, so that analytics sets itself up at launch.
+    AnalyticsTracker.getInstance();
+  }
+
+  override componentDidMount(): void {
     document.title = APP_TITLE;
     document.documentElement.style.fontSize = `${16 * limitTextScale(platform().textScaleFactor)}px`;
-    loadTexts().then(setTexts, (error: unknown) =>
-      console.error('Texts could not be loaded', error),
+    loadTexts().then(
+      (texts) => this.setState({ texts }),
+      (error: unknown) => console.error('Texts could not be loaded', error),
     );
-  }, []);
-  useEffect(() => {
+  }
+
+  override componentDidUpdate(): void {
     const screens = platform().screens;
-    if (texts && screens.routes.length === 0)
+    if (this.state.texts && screens.routes.length === 0)
       void screens.push(new PageRoute(() => <MainScreen />));
-  }, [texts]);
-  if (!texts) return <StartProgress />;
-  return (
-    <AppTextsContext.Provider value={texts}>
-      <ScreenStackView stack={platform().screens} />
-    </AppTextsContext.Provider>
-  );
+  }
+
+  override render() {
+    const { texts } = this.state;
+    if (!texts) return <StartProgress />;
+    return (
+      <AppTextsContext.Provider value={texts}>
+        <ScreenStackView stack={platform().screens} />
+      </AppTextsContext.Provider>
+    );
+  }
 }
 
 function StartProgress() {
@@ -83,7 +91,7 @@ function StartProgress() {
 
 /** The start screen: a progress indicator while the first real screen is chosen. */
 export function MainScreen() {
-  return <MainScreenState context={useBuildContext()} />;
+  return <WithBuildContext>{(context) => <MainScreenState context={context} />}</WithBuildContext>;
 }
 
 export class MainScreenState extends Component<{ context: BuildContext }> {

@@ -29,7 +29,8 @@ export interface BoardResult {
    * interface the probing touches) lands in only one of them.
    */
   readonly heapGrowthBytes: number;
-  readonly track: string;
+  /** The boards opened, by their titles. */
+  readonly tracks: readonly string[];
 }
 
 async function census(bench: BenchPage): Promise<Census> {
@@ -42,15 +43,21 @@ async function census(bench: BenchPage): Promise<Census> {
   };
 }
 
-/** Opens the board of the first platform tile (through the chooser where there is one). */
-async function openBoard(bench: BenchPage): Promise<string> {
+/**
+ * Opens the board of the `cycle`th platform tile, going round the tiles; where there is a
+ * chooser, its two platforms in turn. Answers the board's title.
+ */
+async function openBoard(bench: BenchPage, cycle: number): Promise<string> {
   const { page } = bench;
-  await page.locator('.home .tracks__tile').first().click();
-  const chooser = page.locator('.home__chooser-track').first();
+  const tiles = page.locator('.home .tracks__tile');
+  const count = await tiles.count();
+  await tiles.nth(cycle % count).click();
+  const chooser = page.locator('.home__chooser-track').nth(Math.floor(cycle / count) % 2);
   const board = page.locator('.departure');
   await Promise.race([chooser.waitFor(), board.waitFor()]);
   if (await chooser.isVisible()) await chooser.click();
-  await page.locator('.departure .journey__row').first().waitFor();
+  // The timeline of its next train, or the word that the platform has none.
+  await page.locator('.departure .journey__row, .departure .departure__empty').first().waitFor();
   await page.locator('.departure .message-bar').waitFor({ state: 'detached' });
   return (await page.locator('.departure .top-bar__title').textContent()) ?? '';
 }
@@ -72,16 +79,17 @@ export async function measureBoard(env: BenchEnv): Promise<BoardResult> {
   try {
     await bench.page.goto(env.baseUrl);
     await within(STEP_TIMEOUT_MS, 'first board', bench.markTime(DEPARTURES_PAINTED));
-    let track = '';
-    for (let cycle = 0; cycle < WARM_UP_CYCLES; cycle++) {
-      track = await openBoard(bench);
-      await closeBoard(bench);
-    }
-    const batch = async () => {
-      for (let cycle = 0; cycle < CYCLES; cycle++) {
-        await openBoard(bench);
+    const tracks = new Set<string>();
+    let opened = 0;
+    const cycles = async (count: number) => {
+      for (let cycle = 0; cycle < count; cycle++) {
+        tracks.add(await openBoard(bench, opened++));
         await closeBoard(bench);
       }
+    };
+    await cycles(WARM_UP_CYCLES);
+    const batch = async () => {
+      await cycles(CYCLES);
       return census(bench);
     };
     const before = await census(bench);
@@ -97,7 +105,7 @@ export async function measureBoard(env: BenchEnv): Promise<BoardResult> {
         between.retainedBytes - before.retainedBytes,
         after.retainedBytes - between.retainedBytes,
       ),
-      track,
+      tracks: [...tracks],
     };
   } finally {
     await bench.close();

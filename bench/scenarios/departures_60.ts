@@ -56,9 +56,57 @@ export async function sixtyDepartures(env: BenchEnv): Promise<string> {
   return JSON.stringify(list);
 }
 
-/** Answers the page's departures requests with `body`. */
-export async function serveDepartures(page: Page, body: string): Promise<void> {
+const DATE_TIME = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)([+-]\d{4})$/;
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** A date-time of the service's form ("2026-03-10T17:02:28+0100") moved by `minutes`. */
+function later(dateTime: string, minutes: number): string {
+  const [, year, month, day, hour, minute, second, offset] = DATE_TIME.exec(dateTime) ?? [];
+  if (offset === undefined) throw new Error(`Not a date-time: ${dateTime}`);
+  const at = new Date(
+    Date.UTC(
+      Number(year),
+      Number(month) - 1,
+      Number(day),
+      Number(hour),
+      Number(minute) + minutes,
+      Number(second),
+    ),
+  );
+  return (
+    `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}T` +
+    `${two(at.getUTCHours())}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}${offset}`
+  );
+}
+
+/**
+ * The same board a little later: every other train three minutes more delayed, every
+ * fifth moved to the track of the train after it, so that times, delays and tracks change.
+ */
+export function changedBoard(body: string): string {
+  const departures = departuresOf(JSON.parse(body));
+  const changed = departures.map((departure, index) => {
+    if (!isRecord(departure)) return departure;
+    const next = departures[(index + 1) % departures.length];
+    const copy: Record<string, unknown> = { ...departure };
+    const actual = departure.actualDateTime ?? departure.plannedDateTime;
+    if (index % 2 === 0 && typeof actual === 'string') copy.actualDateTime = later(actual, 3);
+    const nextTrack = isRecord(next) ? (next.actualTrack ?? next.plannedTrack) : undefined;
+    if (index % 5 === 0 && typeof nextTrack === 'string') copy.actualTrack = nextTrack;
+    return copy;
+  });
+  const list: DepartureList = { payload: { source: 'PPV', departures: changed } };
+  return JSON.stringify(list);
+}
+
+/** Answers the page's departures requests with `bodies` in turn. */
+export async function serveDepartures(page: Page, bodies: readonly string[]): Promise<void> {
+  let served = 0;
   await page.route('**/api/v2/departures?*', (route: Route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: bodies[served++ % bodies.length] ?? '',
+    }),
   );
 }

@@ -4,17 +4,31 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../tools/browser';
 import { UTRECHT } from '../bench_page';
+import { BUDGETS } from '../budgets';
 import type { BenchEnv } from '../env';
+import { summarize } from '../stats';
 import { WEB_PREFERENCE_PREFIX } from '../../src/platform/preferences';
 
-export interface LighthouseResult {
+export interface LighthouseRun {
   readonly performance: number;
   readonly accessibility: number;
   readonly bestPractices: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
   readonly cls: number;
+  /** The Largest Contentful Paint's element: its selector and text as Lighthouse names them. */
+  readonly lcpElement: { readonly selector: string; readonly text: string };
+  /** Whether that element is part of the board: the station's name, its tiles or departures. */
+  readonly lcpOnBoard: boolean;
 }
+
+/** Each figure the median of the runs; the element that of the run of median performance. */
+export interface LighthouseResult extends LighthouseRun {
+  readonly runs: readonly LighthouseRun[];
+}
+
+/** Selectors of the board's parts, as Lighthouse writes an element's path. */
+const BOARD_SELECTOR = /home__station|tracks__|track-face|departures__item/;
 
 function chromeFlags(): string[] {
   const flags = [
@@ -60,8 +74,52 @@ function requestedUrls(details: unknown): string[] {
   );
 }
 
-/** One Lighthouse 12 mobile run of the home screen (its default: simulated slow 4G, 4x CPU). */
+/** The first element Lighthouse's details name, wherever in them it is. */
+function firstNode(details: unknown): { selector: string; text: string } | undefined {
+  if (Array.isArray(details)) {
+    for (const item of details) {
+      const found = firstNode(item);
+      if (found) return found;
+    }
+    return undefined;
+  }
+  if (!isRecord(details)) return undefined;
+  if (details.type === 'node') {
+    const text = (name: string) => (typeof details[name] === 'string' ? details[name] : '');
+    return { selector: text('selector'), text: text('nodeLabel') };
+  }
+  return firstNode(Object.values(details));
+}
+
+/** Lighthouse 12 mobile runs of the home screen (its default: simulated slow 4G, 4x CPU). */
 export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult> {
+  const runs: LighthouseRun[] = [];
+  for (let run = 0; run < BUDGETS.lighthouse.runs; run++) {
+    const measured = await lighthouseRun(env, run);
+    env.log(
+      `  lighthouse ${run + 1}: performance ${measured.performance}, LCP ${measured.lcpMs.toFixed(0)} ms ` +
+        `on ${measured.lcpElement.selector} "${measured.lcpElement.text}"`,
+    );
+    runs.push(measured);
+  }
+  const median = (figure: (run: LighthouseRun) => number) => summarize(runs.map(figure)).median;
+  const performance = median((run) => run.performance);
+  const typical = runs.find((run) => run.performance === performance) ?? runs[0];
+  if (!typical) throw new Error('No Lighthouse run');
+  return {
+    performance,
+    accessibility: median((run) => run.accessibility),
+    bestPractices: median((run) => run.bestPractices),
+    lcpMs: median((run) => run.lcpMs),
+    tbtMs: median((run) => run.tbtMs),
+    cls: median((run) => run.cls),
+    lcpElement: typical.lcpElement,
+    lcpOnBoard: runs.every((run) => run.lcpOnBoard),
+    runs,
+  };
+}
+
+async function lighthouseRun(env: BenchEnv, run: number): Promise<LighthouseRun> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: chromeFlags(),
@@ -84,7 +142,7 @@ export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult
     }
     if (!result) throw new Error('Lighthouse gave no result');
     const reportPath = process.env.BENCH_LIGHTHOUSE_REPORT;
-    if (reportPath) await writeFile(reportPath, JSON.stringify(result.lhr, null, 2));
+    if (reportPath && run === 0) await writeFile(reportPath, JSON.stringify(result.lhr, null, 2));
     const { categories, audits } = result.lhr;
     const score = (id: string) => categories[id]?.score ?? Number.NaN;
     const numeric = (id: string) => audits[id]?.numericValue ?? Number.NaN;
@@ -93,7 +151,13 @@ export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult
     if (!requests.some((url) => url.includes('/api/v2/departures?uicCode=8400621'))) {
       throw new Error('Lighthouse did not see the home screen fetch the departures');
     }
+    const lcpElement = firstNode(audits['largest-contentful-paint-element']?.details) ?? {
+      selector: '(no longer in the page)',
+      text: '',
+    };
     return {
+      lcpElement,
+      lcpOnBoard: BOARD_SELECTOR.test(lcpElement.selector),
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

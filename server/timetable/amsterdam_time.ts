@@ -17,11 +17,27 @@ function lastSundayUtc(year: number, monthIndex: number): number {
   return Date.UTC(year, monthIndex, lastDay.getUTCDate() - lastDay.getUTCDay(), 1);
 }
 
+interface SummerTime {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Every time conversion asks for these; they change once a year. */
+const summerTimes = new Map<number, SummerTime>();
+
+function summerTimeOf(year: number): SummerTime {
+  let span = summerTimes.get(year);
+  if (!span) {
+    span = { start: lastSundayUtc(year, 2), end: lastSundayUtc(year, 9) };
+    summerTimes.set(year, span);
+  }
+  return span;
+}
+
 /** The offset from UTC in minutes at the given instant (60 or 120). */
 export function offsetMinutesAt(instantMs: number): number {
-  const year = new Date(instantMs).getUTCFullYear();
-  const summer = instantMs >= lastSundayUtc(year, 2) && instantMs < lastSundayUtc(year, 9);
-  return summer ? 120 : 60;
+  const { start, end } = summerTimeOf(new Date(instantMs).getUTCFullYear());
+  return instantMs >= start && instantMs < end ? 120 : 60;
 }
 
 function pad(value: number, width = 2): string {

@@ -5,11 +5,18 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Network as NetworkPlugin } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { LiveRegionAnnouncer } from './announcer';
+import { indexedDbCatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
 import { AppLifecycle, PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from './lifecycle';
-import { LocationError, POSITION_TIMEOUT_MS, type LocationService } from './location';
+import {
+  LocationError,
+  POSITION_TIMEOUT_MS,
+  type LocationService,
+  type PermissionService,
+} from './location';
 import type { Network } from './network';
 import type { OperatingSystem, Platform } from './platform';
 import { parseStored, type PrefValue, type PreferenceBackend } from './preferences';
@@ -74,6 +81,27 @@ class NativeLocation implements LocationService {
   }
 }
 
+class NativePermissions implements PermissionService {
+  constructor(private readonly os: OperatingSystem) {}
+
+  /** Android asks for a rationale after one refusal; iOS never asks again, only settings help. */
+  async shouldShowLocationRationale(): Promise<boolean> {
+    if (this.os !== 'android') return false;
+    const status = await Geolocation.checkPermissions();
+    return (
+      status.location === 'prompt-with-rationale' ||
+      status.coarseLocation === 'prompt-with-rationale'
+    );
+  }
+
+  async openAppSettings(): Promise<void> {
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  }
+}
+
 const nativeUrlOpener: UrlOpener = {
   canOpen: (url) => Promise.resolve(isOpenableUrl(url)),
   open: (url) =>
@@ -126,14 +154,10 @@ export function createCapacitorPlatform(): Platform {
     http: createFetchHttpClient(),
     readAsset: readAppAsset,
     preferences: new NativePreferences(),
+    catalogue: indexedDbCatalogueStore(),
     documents: nativeDocuments,
     location: new NativeLocation(),
-    permissions: {
-      // Capacitor's geolocation plugin gives no rationale query; the app settings page
-      // cannot be opened without a further plugin, so both behave as on iOS.
-      shouldShowLocationRationale: () => Promise.resolve(false),
-      openAppSettings: () => Promise.resolve(),
-    },
+    permissions: new NativePermissions(os),
     urlOpener: nativeUrlOpener,
     packageInfo: {
       getInfo: async () => {

@@ -1,4 +1,5 @@
 import type { Announcer } from './announcer';
+import type { CatalogueStore, StoredCatalogue } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import type { TextDirection } from './geometry';
 import type { HttpClient, HttpResponse } from './http';
@@ -180,6 +181,20 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   }
 }
 
+/** Keeps the catalogue record in memory; `failWrite` makes writes fail as a full device does. */
+export class MemoryCatalogueStore implements CatalogueStore {
+  failWrite = false;
+  constructor(public stored?: StoredCatalogue) {}
+  read(): Promise<StoredCatalogue | undefined> {
+    return Promise.resolve(this.stored);
+  }
+  write(catalogue: StoredCatalogue): Promise<void> {
+    if (this.failWrite) return Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    this.stored = catalogue;
+    return Promise.resolve();
+  }
+}
+
 export class FakeStatusBar implements StatusBarService {
   readonly calls: { color: number; lightIcons: boolean }[] = [];
   setColor(color: number, lightIcons: boolean): Promise<void> {
@@ -202,6 +217,7 @@ export class FakeUrlOpener implements UrlOpener {
 export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
   readonly preferences: MemoryPreferenceBackend;
+  readonly catalogue: MemoryCatalogueStore;
   readonly documents: MemoryDocumentStore;
   readonly location: FakeLocationService;
   readonly permissions: FakePermissionService;
@@ -218,6 +234,7 @@ export interface FakePlatformOptions {
   packageInfo?: Promise<PackageInfo>;
   assets?: Record<string, string>;
   preferences?: MemoryPreferenceBackend;
+  catalogue?: MemoryCatalogueStore;
   textScaleFactor?: number;
 }
 
@@ -239,6 +256,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
         : Promise.resolve(text);
     },
     preferences: options.preferences ?? new MemoryPreferenceBackend(),
+    catalogue: options.catalogue ?? new MemoryCatalogueStore(),
     documents: new MemoryDocumentStore(),
     location: new FakeLocationService(),
     permissions: new FakePermissionService(),

@@ -1,4 +1,5 @@
 import type { Announcer } from './announcer';
+import type { CatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
@@ -22,6 +23,7 @@ export interface Platform {
   /** Reads a text file shipped with the app, such as "assets/lang/nl.json". */
   readAsset(path: string): Promise<string>;
   readonly preferences: PreferenceBackend;
+  readonly catalogue: CatalogueStore;
   readonly documents: DocumentStore;
   readonly location: LocationService;
   readonly permissions: PermissionService;

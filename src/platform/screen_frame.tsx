@@ -1,48 +1,55 @@
-import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
-import { useRerender } from './use_rerender';
-import { MessageBarQueue, type FrameKey } from './message_bars';
+import { Component, type ComponentChildren } from 'preact';
+import { MessageBarQueue, type FrameKey, type MessageBar } from './message_bars';
 import { platform } from './platform';
+
+interface ScreenFrameProps {
+  frameKey: FrameKey;
+  children: ComponentChildren;
+  class?: string;
+}
 
 /**
  * The frame of one screen: its content and, at its foot, the message bar. The bar's
  * content is hidden from the screen reader, which has heard it as an announcement.
  */
-export function ScreenFrame({
-  frameKey,
-  children,
-  class: className,
-}: {
-  frameKey: FrameKey;
-  children: ComponentChildren;
-  class?: string;
-}) {
-  const [queue] = useState(() => {
-    const created = new MessageBarQueue(platform().timers);
-    frameKey.currentState = created;
-    return created;
-  });
-  const rerender = useRerender();
-  const bar = queue.visible;
-  useLayoutEffect(() => {
-    frameKey.currentState = queue;
-    const unsubscribe = queue.subscribe(rerender);
+export class ScreenFrame extends Component<ScreenFrameProps> {
+  // Taken up before the screen inside is built, so that it can show a bar at its mount.
+  private readonly queue: MessageBarQueue;
+  private drawnBar: MessageBar | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(props: ScreenFrameProps) {
+    super(props);
+    this.queue = new MessageBarQueue(platform().timers);
+    props.frameKey.currentState = this.queue;
+  }
+
+  override componentDidMount(): void {
+    const { frameKey } = this.props;
+    frameKey.currentState = this.queue;
+    this.unsubscribe = this.queue.subscribe(() => this.forceUpdate());
     // The screen inside may have shown a bar before this subscription (at its mount).
-    if (queue.visible !== bar) rerender();
-    return () => {
-      unsubscribe();
-      queue.dispose();
-      if (frameKey.currentState === queue) frameKey.currentState = undefined;
-    };
-  }, [frameKey, queue]);
-  return (
-    <div class={className ? `frame ${className}` : 'frame'}>
-      {children}
-      {bar && (
-        <div class="message-bar" aria-hidden="true">
-          {bar.content}
-        </div>
-      )}
-    </div>
-  );
+    if (this.queue.visible !== this.drawnBar) this.forceUpdate();
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+    this.queue.dispose();
+    const { frameKey } = this.props;
+    if (frameKey.currentState === this.queue) frameKey.currentState = undefined;
+  }
+
+  override render({ children, class: className }: ScreenFrameProps) {
+    const bar = (this.drawnBar = this.queue.visible);
+    return (
+      <div class={className ? `frame ${className}` : 'frame'}>
+        {children}
+        {bar && (
+          <div class="message-bar" aria-hidden="true">
+            {bar.content}
+          </div>
+        )}
+      </div>
+    );
+  }
 }

@@ -1,4 +1,5 @@
 import { LiveRegionAnnouncer } from './announcer';
+import { indexedDbCatalogueStore } from './catalogue_store';
 import { WebDocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
 import { AppLifecycle, connectPageVisibility } from './lifecycle';
@@ -54,6 +55,7 @@ export function createWebPlatform(): Platform {
     http,
     readAsset: readAppAsset,
     preferences: new WebStoragePreferenceBackend(),
+    catalogue: indexedDbCatalogueStore(),
     documents: new WebDocumentStore(),
     location: new WebLocationService(),
     permissions: new WebPermissionService(),

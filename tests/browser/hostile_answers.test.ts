@@ -77,7 +77,16 @@ describe('hostile answers in Chromium', () => {
       startServer({ clock: { mode: 'fixed', at: E2E_TIME.getTime() }, log: () => undefined }),
     ]);
     upstream = await startHostileUpstream(timetable.url);
-    app = await startAppServer({ proxy: { base: upstream.url, headers: [] } });
+    app = await startAppServer({
+      proxy: { base: upstream.url, headers: [] },
+      // Each test rewrites the upstream's answers: the proxy keeps none of them, and lets an
+      // oversize one through, so that it is the app that refuses it.
+      service: {
+        cacheSeconds: { departures: 0, journey: 0, stations: 0 },
+        staleIfErrorSeconds: 0,
+        maxAnswerBytes: 20_000_000,
+      },
+    });
   });
 
   afterAll(async () => {

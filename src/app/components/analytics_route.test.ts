@@ -18,8 +18,8 @@ beforeEach(async () => {
   fake = installFakePlatform();
   stack = new ScreenStack();
   AnalyticsTracker.resetForTests();
-  AnalyticsTracker.getInstance();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The analytics client is a chunk of its own: on a loaded machine it takes a while.
+  await AnalyticsTracker.getInstance().ready;
 });
 
 describe('AnalyticsRoute', () => {

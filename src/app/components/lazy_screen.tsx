@@ -1,7 +1,6 @@
-import type { ComponentChild, ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { Component, type ComponentChild, type ComponentType } from 'preact';
 import { AppLocalizations } from '../localization/app_localizations';
-import { useBuildContext } from './build_context';
+import { WithBuildContext } from './build_context';
 import { EmptyView } from './empty_view';
 
 /** What stands in for a lazy component while its code is on the way, or cannot be had. */
@@ -33,30 +32,39 @@ export function lazyComponent<P extends object>(
     return loading;
   };
 
-  function Lazy(props: P) {
-    const [, setArrived] = useState<ComponentType<P> | undefined>(undefined);
-    // The drawing that could not get the code; a later one, by the parent, tries again.
-    const [failedFor, setFailedFor] = useState<P | undefined>(undefined);
-    const drawnWith = loaded;
-    useEffect(() => {
-      if (loaded) {
-        // The code may have come in (by a preload) between the drawing and this effect.
-        if (!drawnWith) setArrived(() => loaded);
-        return undefined;
-      }
-      if (failedFor === props) return undefined;
-      let open = true;
+  class Lazy extends Component<P, { failedFor?: P }> {
+    private open = true;
+
+    override componentDidMount(): void {
+      this.fetchCode();
+    }
+
+    override componentDidUpdate(previous: P): void {
+      if (previous !== this.props) this.fetchCode();
+    }
+
+    override componentWillUnmount(): void {
+      this.open = false;
+    }
+
+    /**
+     * Fetches the code unless it is in; not again for the drawing that could not get it,
+     * but a later one, by the parent, tries again.
+     */
+    private fetchCode(): void {
+      const props = this.props;
+      if (loaded || this.state.failedFor === props) return;
       start().then(
-        (component) => open && setArrived(() => component),
-        () => open && setFailedFor(() => props),
+        () => this.open && this.forceUpdate(),
+        () => this.open && this.props === props && this.setState({ failedFor: props }),
       );
-      return () => {
-        open = false;
-      };
-    }, [props]);
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
-    return failedFor === undefined ? standIns.pending() : standIns.failed();
+    }
+
+    override render(props: P) {
+      const Loaded = loaded;
+      if (Loaded) return <Loaded {...props} />;
+      return this.state.failedFor === undefined ? standIns.pending() : standIns.failed();
+    }
   }
 
   return { Component: Lazy, preload: () => start().then(() => undefined) };
@@ -76,10 +84,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 
 /** The code could not be fetched: the traveller hears and sees why. */
 export function LoadFailed() {
-  const text = AppLocalizations.of(useBuildContext()).text('error_internet');
   return (
     <div role="alert">
-      <EmptyView text={text} />
+      <WithBuildContext>
+        {(context) => <EmptyView text={AppLocalizations.of(context).text('error_internet')} />}
+      </WithBuildContext>
     </div>
   );
 }

@@ -16,8 +16,8 @@ const openedFromHome = () => {
 const departureBoard = lazyScreen(async () => (await openedFromHome()).DepartureTimeScreen);
 const stationSelection = lazyScreen(async () => (await openedFromHome()).SelectStationScreen);
 const about = lazyScreen(async () => (await openedFromHome()).AboutAppScreen);
-const onboarding = lazyScreen(
-  async () => (await import('./onboarding/onboarding_screen')).OnboardingScreen,
+const onboarding = lazyScreen(() =>
+  import('./onboarding/onboarding_screen').then((module) => module.OnboardingScreen),
 );
 const trackChooser = lazyComponent(async () => (await openedFromHome()).TrackChooser, {
   pending: () => null,
@@ -29,7 +29,7 @@ const trackChooser = lazyComponent(async () => (await openedFromHome()).TrackCho
  * home screen first draws, alongside the station's departures, and shows once it is in.
  */
 const departuresPage = lazyComponent(
-  async () => (await import('./home/departures_page')).DeparturesPage,
+  () => import('./home/departures_page').then((module) => module.DeparturesPage),
   { pending: () => null, failed: () => <LoadFailed /> },
 );
 

@@ -149,6 +149,31 @@ describe('StationUtil.findNearestStations', () => {
   it('fails for fewer than three stations', () => {
     expect(() => StationUtil.findNearestStations([utrecht, amsterdam], UTRECHT)).toThrow();
   });
+
+  it('agrees with measuring and sorting every station, ties and duplicates included', () => {
+    // A fixed pseudo-random spread over Europe, with copies that tie exactly.
+    let seed = 7;
+    const next = () => (seed = (seed * 16_807) % 2_147_483_647) / 2_147_483_647;
+    const spread = Array.from({ length: 2_000 }, (_, i) =>
+      station(`S${i}`, 36 + next() * 35, -10 + next() * 40),
+    );
+    const stations = [
+      ...spread,
+      ...spread.slice(0, 300).map((s) => station(`C${s.code}`, s.lat, s.lng)),
+    ];
+    for (let round = 0; round < 40; round++) {
+      const position = { latitude: 36 + next() * 35, longitude: -10 + next() * 40 };
+      const bruteForce = stations
+        .map((s) => ({
+          s,
+          d: StationUtil.distanceInMetres({ latitude: s.lat!, longitude: s.lng! }, position),
+        }))
+        .sort((a, b) => a.d - b.d)
+        .slice(0, 3)
+        .map(({ s }) => s);
+      expect(StationUtil.findNearestStations(stations, position)).toEqual(bruteForce);
+    }
+  });
 });
 
 describe('StationUtil.findStationsNearby', () => {

@@ -140,20 +140,28 @@ export class StationUtil {
     return nearest;
   }
 
-  /** The three nearest stations, nearest first; throws for fewer than three with a position. */
+  /**
+   * The three nearest stations, nearest first, of equally near ones the first in the list;
+   * throws for fewer than three with a position.
+   */
   static findNearestStations(stations: readonly Station[], position: DevicePosition): Station[] {
     const located = stations.filter(hasValidPosition);
     if (located.length < 3) {
       throw new RangeError(`Three stations needed, got ${located.length}`);
     }
-    return located
-      .map((station) => ({
-        station,
-        distance: StationUtil.distanceInMetres(positionOf(station), position),
-      }))
-      .sort((a, b) => a.distance - b.distance)
-      .slice(0, 3)
-      .map(({ station }) => station);
+    const nearest: { station: Station; distance: number }[] = [];
+    for (const station of located) {
+      const at = positionOf(station);
+      const third = nearest[2];
+      // Rounded, a distance of at least the third one plus a half is no nearer.
+      if (third && surelyAtLeast(at, position, third.distance + 0.5)) continue;
+      const distance = StationUtil.distanceInMetres(at, position);
+      const place = nearest.findIndex((near) => near.distance > distance);
+      if (place >= 0) nearest.splice(place, 0, { station, distance });
+      else nearest.push({ station, distance });
+      nearest.length = Math.min(nearest.length, 3);
+    }
+    return nearest.map(({ station }) => station);
   }
 
   /** `findNearestStations`, or an empty list when that fails. */

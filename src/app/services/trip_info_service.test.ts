@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installFakePlatform,
+  MemoryCatalogueStore,
   MemoryPreferenceBackend,
   type FakePlatform,
 } from '../../platform/fake';
@@ -35,8 +36,11 @@ const stationsBody = (...stations: unknown[]): string => JSON.stringify({ payloa
 let fake: FakePlatform;
 let clockNow: ReturnType<typeof vi.fn<() => number>>;
 
-function install(preferences: Record<string, PrefValue> = {}): void {
-  fake = installFakePlatform({ preferences: new MemoryPreferenceBackend(preferences) });
+function install(
+  preferences: Record<string, PrefValue> = {},
+  catalogue = new MemoryCatalogueStore(),
+): void {
+  fake = installFakePlatform({ preferences: new MemoryPreferenceBackend(preferences), catalogue });
   clockNow = vi.fn(() => NOW);
   vi.spyOn(fake.clock, 'now').mockImplementation(clockNow);
 }
@@ -255,11 +259,11 @@ describe('TripInfoService.isStale', () => {
 
 describe('TripInfoService.getStationsFromCache', () => {
   it('gives no stations when nothing usable is stored, else decodes the stored copy', async () => {
-    expect(TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs())).toEqual([]);
+    expect(await TripInfoService.getStationsFromCache()).toEqual([]);
     install({ stations: '{"payload": [' });
-    expect(TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs())).toEqual([]);
+    expect(await TripInfoService.getStationsFromCache()).toEqual([]);
     install({ stations: stationsBody(station('UT', 'NL'), station('BRU', 'B')) });
-    const cached = TripInfoService.getStationsFromCache(await DefaultPrefs.getPrefs());
+    const cached = await TripInfoService.getStationsFromCache();
     expect(cached.map((s) => s.code)).toEqual(['UT']);
   });
 });
@@ -295,21 +299,14 @@ describe('TripInfoService.retrieveStations', () => {
       return Promise.resolve({ status: 200, body: received });
     });
     await codes();
-    const prefs = await DefaultPrefs.getPrefs();
-    await prefs.saved();
-    expect(fake.preferences.saved.get('stations')).toBe(received);
-    expect(fake.preferences.saved.get('stationsTimestamp')).toBe(NOW);
+    expect(fake.catalogue.stored).toEqual({ body: received, storedAt: NOW });
   });
 
   it('gives the stations of a non-200 answer without storing them', async () => {
     install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
     fake.http.on(STATIONS_URL, { status: 203, body: fresh });
     expect(await codes()).toEqual(['FRESH']);
-    const prefs = await DefaultPrefs.getPrefs();
-    expect([prefs.getString('stations'), prefs.getInt('stationsTimestamp', -1)]).toEqual([
-      cached,
-      NOW - DAY_MS * 2,
-    ]);
+    expect(fake.catalogue.stored).toEqual({ body: cached, storedAt: NOW - DAY_MS * 2 });
     await codes();
     expect(fake.http.requests).toHaveLength(2);
   });
@@ -321,9 +318,7 @@ describe('TripInfoService.retrieveStations', () => {
     install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
     fake.http.on(STATIONS_URL, answer);
     await expect(TripInfoService.retrieveStations()).rejects.toBeInstanceOf(Error);
-    const prefs = await DefaultPrefs.getPrefs();
-    expect(prefs.getString('stations')).toBe(cached);
-    expect(prefs.getInt('stationsTimestamp', -1)).toBe(NOW - DAY_MS * 2);
+    expect(fake.catalogue.stored).toEqual({ body: cached, storedAt: NOW - DAY_MS * 2 });
   });
 
   it.each([
@@ -337,7 +332,7 @@ describe('TripInfoService.retrieveStations', () => {
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
     expect(await codes()).toEqual(['FRESH']);
     expect(fake.http.requests).toHaveLength(1);
-    expect((await DefaultPrefs.getPrefs()).getString('stations')).toBe(fresh);
+    expect(fake.catalogue.stored?.body).toBe(fresh);
   });
 
   it.each([
@@ -346,26 +341,60 @@ describe('TripInfoService.retrieveStations', () => {
   ])('fails for an answer of %s and stores nothing', async (_case, body) => {
     fake.http.on(STATIONS_URL, { status: 200, body });
     await expect(TripInfoService.retrieveStations()).rejects.toThrow('empty');
-    const prefs = await DefaultPrefs.getPrefs();
-    expect([prefs.getString('stations'), prefs.getInt('stationsTimestamp', -1)]).toEqual([
-      undefined,
-      -1,
-    ]);
+    expect(fake.catalogue.stored).toBeUndefined();
   });
 
-  it('leaves no fresh time behind when the catalogue could not be saved', async () => {
-    install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
-    const save = fake.preferences.save.bind(fake.preferences);
-    vi.spyOn(fake.preferences, 'save').mockImplementation((key, value) =>
-      key === 'stations' ? Promise.reject(new Error('quota exceeded')) : save(key, value),
-    );
+  it('keeps a catalogue it could not store for this run only, and the previous record', async () => {
+    const previous = { body: cached, storedAt: NOW - DAY_MS * 2 };
+    install({}, new MemoryCatalogueStore(previous));
+    fake.catalogue.failWrite = true;
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
     expect(await codes()).toEqual(['FRESH']);
+    expect(await codes()).toEqual(['FRESH']);
+    expect(fake.http.requests).toHaveLength(1);
+    expect(fake.catalogue.stored).toBe(previous);
+    // The next start finds only the old record and asks again.
+    install({}, new MemoryCatalogueStore(previous));
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    expect(await codes()).toEqual(['FRESH']);
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('decodes the catalogue once per run, whoever asks', async () => {
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    const first = await TripInfoService.retrieveStations();
+    expect(await TripInfoService.retrieveStations()).toBe(first);
+    expect(await TripInfoService.getStationsFromCache()).toBe(first);
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('moves a copy kept in the preferences once the new store holds it', async () => {
+    install({ stations: cached, stationsTimestamp: NOW - 1_000 });
+    expect(await codes()).toEqual(['CACHED']);
     const prefs = await DefaultPrefs.getPrefs();
     await prefs.saved();
-    await prefs.saved();
-    expect(fake.preferences.saved.get('stations')).toBe(cached);
+    expect(fake.catalogue.stored).toEqual({ body: cached, storedAt: NOW - 1_000 });
+    expect(fake.preferences.saved.get('stations')).toBe('');
     expect(fake.preferences.saved.get('stationsTimestamp')).toBe(-1);
+    // Where the move fails the preferences keep their copy.
+    install({ stations: cached, stationsTimestamp: NOW - 1_000 });
+    fake.catalogue.failWrite = true;
+    expect(await codes()).toEqual(['CACHED']);
+    await (await DefaultPrefs.getPrefs()).saved();
+    expect(fake.preferences.saved.get('stations')).toBe(cached);
+  });
+
+  it('stores a catalogue of 50 000 stations and starts from it next time', async () => {
+    const many = stationsBody(...Array.from({ length: 50_000 }, (_, i) => station(`S${i}`, 'NL')));
+    fake.http.on(STATIONS_URL, { status: 200, body: many });
+    expect(await TripInfoService.retrieveStations()).toHaveLength(50_000);
+    install({}, new MemoryCatalogueStore(fake.catalogue.stored));
+    const next = await TripInfoService.retrieveStations();
+    expect([next.length, next[49_999]?.code, fake.http.requests.length]).toEqual([
+      50_000,
+      'S49999',
+      0,
+    ]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { CatalogueStore, StoredCatalogue } from '../../platform/catalogue_store';
 import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { Departure } from '../domain/departures/departure';
@@ -17,17 +18,46 @@ const STATIONS_MAX_AGE_MS = 86_400_000;
 /** A stored time this far ahead of the clock was not written by this device's clock. */
 const MAX_CLOCK_LEAD_MS = 60_000;
 
+/** The catalogue of this run, per store, shared by every screen. */
+interface Catalogue {
+  readonly stations: Station[];
+  readonly storedAt: number;
+}
+const inMemory = new WeakMap<CatalogueStore, Catalogue>();
+
+/** A copy in the preferences is moved out; they keep it until the new place holds it. */
+async function movedFromPrefs(store: CatalogueStore): Promise<StoredCatalogue | undefined> {
+  const prefs = await DefaultPrefs.getPrefs();
+  const body = prefs.getString(STATIONS_KEY);
+  if (!body) return undefined;
+  const stored = { body, storedAt: prefs.getInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP) };
+  store.write(stored).then(
+    () => {
+      void prefs.setString(STATIONS_KEY, '');
+      prefs.setInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
+    },
+    () => undefined,
+  );
+  return stored;
+}
+
 const HTTP_OK = 200;
 const HTTP_NO_CONTENT = 204;
 /** Answers beyond these bounds are refused undecoded: reading and drawing them freezes the page. */
 const MAX_ANSWER_CHARS = 5_000_000;
+/** The catalogue is read once and drawn in part: room for some 100 000 stations. */
+const MAX_CATALOGUE_CHARS = 40_000_000;
 const MAX_DEPARTURES = 5_000;
 
 /** The body of a 2xx answer of sane size; any other status, or a larger answer, is a failure. */
-async function successBody(url: string, signal?: AbortSignal): Promise<HttpResponse> {
+async function successBody(
+  url: string,
+  signal?: AbortSignal,
+  maxChars = MAX_ANSWER_CHARS,
+): Promise<HttpResponse> {
   const { status, body, date } = await platform().http.get(url, signal);
   if (status < 200 || status > 299) throw new Error(`HTTP status ${status}: ${url}`);
-  if (body.length > MAX_ANSWER_CHARS) throw new Error(`Answer too large: ${url}`);
+  if (body.length > maxChars) throw new Error(`Answer too large: ${url}`);
   return { status, date, body: status === HTTP_NO_CONTENT ? '{}' : body };
 }
 
@@ -54,27 +84,43 @@ export class TripInfoService {
     return withoutDeparted(all, serviceNow(date, platform().clock.now()));
   }
 
-  /** The Dutch stations: from the stored copy while it is under a day old, else from the service. */
+  /**
+   * The Dutch stations: this run's copy or the stored one while under a day old, else
+   * from the service. Every caller of a run gets the same list, decoded once.
+   */
   static async retrieveStations(signal?: AbortSignal): Promise<Station[]> {
-    const prefs = await DefaultPrefs.getPrefs();
-    const storedAt = prefs.getInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
+    const store = platform().catalogue;
     const now = platform().clock.now();
-    if (storedAt !== NO_TIMESTAMP && !TripInfoService.isStale(now - storedAt)) {
-      const cached = TripInfoService.getStationsFromCache(prefs);
-      // A stored copy that cannot be used is asked for anew at once, not kept for a day.
-      if (cached.length > 0) return cached;
-    }
-    const { status, body } = await successBody(`${host}/api/v2/stations`, signal);
+    const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
+    // A stored copy that cannot be used is asked for anew at once, not kept for a day.
+    if (known && !TripInfoService.isStale(now - known.storedAt)) return known.stations;
+    const { status, body } = await successBody(
+      `${host}/api/v2/stations`,
+      signal,
+      MAX_CATALOGUE_CHARS,
+    );
     const stations = TripInfoService.jsonToStationList(body);
     if (stations.length === 0) throw new Error('The station catalogue is empty');
     if (status === HTTP_OK) {
-      // A fresh time beside a catalogue that was never saved would pass the old copy off as new.
-      void prefs.setString(STATIONS_KEY, body).then((saved) => {
-        if (!saved) prefs.setInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
-      });
-      prefs.setInt(STATIONS_TIMESTAMP_KEY, now);
+      inMemory.set(store, { stations, storedAt: now });
+      // A failed write leaves the previous record, older than a day: the next start asks again.
+      store.write({ body, storedAt: now }).catch(() => undefined);
     }
     return stations;
+  }
+
+  /** The stored copy (moved once from the preferences, where it was kept before), decoded. */
+  private static async readStored(store: CatalogueStore): Promise<Catalogue | undefined> {
+    const stored = (await store.read().catch(() => undefined)) ?? (await movedFromPrefs(store));
+    try {
+      const stations = TripInfoService.jsonToStationList(stored?.body ?? '');
+      if (stations.length === 0) return undefined;
+      const catalogue = { stations, storedAt: stored?.storedAt ?? NO_TIMESTAMP };
+      inMemory.set(store, catalogue);
+      return catalogue;
+    } catch {
+      return undefined;
+    }
   }
 
   /** The Dutch stations of a stations answer, in its order; every station must name its country. */
@@ -88,14 +134,10 @@ export class TripInfoService {
       });
   }
 
-  /** The stations of the stored copy, decoded anew; none when nothing usable is stored. */
-  static getStationsFromCache(prefs: DefaultPrefs): Station[] {
-    const text = prefs.getString(STATIONS_KEY);
-    try {
-      return text === undefined ? [] : TripInfoService.jsonToStationList(text);
-    } catch {
-      return [];
-    }
+  /** This run's or the stored catalogue, however old; none when nothing usable is stored. */
+  static async getStationsFromCache(): Promise<Station[]> {
+    const store = platform().catalogue;
+    return (inMemory.get(store) ?? (await TripInfoService.readStored(store)))?.stations ?? [];
   }
 
   /** Older than a day, or from more than a minute ahead (a clock set back a little is forgiven). */

@@ -1,5 +1,8 @@
 import { pageOrigin } from '../../platform/platform';
 
+// Lifecycle words: the platform reads each notification for them once and hands on the word.
+export { pausedState, resumedState } from '../../platform/lifecycle';
+
 // Preference keys.
 export const onboardingShown = 'onboardingShown';
 export const locationDenied = 'locationDenied';

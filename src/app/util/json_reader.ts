@@ -24,18 +24,9 @@ function isJsonObject(value: unknown): value is JsonMembers {
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'string':
-      return 'a string';
-    case 'number':
-      return 'a number';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'an object';
-    default:
-      return String(typeof value);
-  }
+  const type = typeof value;
+  if (type === 'object') return 'an object';
+  return type === 'string' || type === 'number' || type === 'boolean' ? `a ${type}` : type;
 }
 
 function messageOf(error: unknown): string {

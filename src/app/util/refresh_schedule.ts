@@ -1,6 +1,6 @@
-import { resumedState } from '../../platform/lifecycle';
 import { platform } from '../../platform/platform';
 import type { CancelTimer } from '../../platform/timers';
+import { resumedState } from './constants';
 import { screenLifetime, type ScreenLifetime } from './screen_lifetime';
 
 /** A screen in front fetches what it shows again this often. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component, createRef } from 'preact';
 import type { Size, TextDirection } from '../../platform/geometry';
 
 /** How a run of text is drawn. */
@@ -228,37 +228,23 @@ export interface RichTextXProps {
  * language. It adds nothing to the accessibility tree but the run's text, and takes no pointer
  * input, so it reads and acts as part of the control around it.
  */
-export function RichTextX({ text, maxLines, softWrap }: RichTextXProps) {
-  const boxRef = useRef<HTMLSpanElement>(null);
-  const textRef = useRef<HTMLSpanElement>(null);
-  const ellipsisRef = useRef<HTMLSpanElement>(null);
+export class RichTextX extends Component<RichTextXProps> {
+  private readonly boxRef = createRef<HTMLSpanElement>();
+  private readonly textRef = createRef<HTMLSpanElement>();
+  private readonly ellipsisRef = createRef<HTMLSpanElement>();
   // The direction is read from the page before the first layout.
-  const [paragraph] = useState(
-    () => new RenderParagraphX({ text, maxLines, softWrap, textDirection: 'ltr' }),
-  );
-  const [, setPaintFrame] = useState(0);
-  const repaint = () => setPaintFrame((frame) => frame + 1);
+  private readonly paragraph = new RenderParagraphX({ ...this.props, textDirection: 'ltr' });
+  private stopWatching: (() => void) | undefined;
 
-  useLayoutEffect(() => {
-    const [box, run, ellipsis] = [boxRef.current, textRef.current, ellipsisRef.current];
-    if (!box || !run || !ellipsis) return;
-    paragraph.update({ text, maxLines, softWrap, textDirection: ambientDirection(box) });
-    if (!paragraph.needsLayout) return;
-    paragraph.layout({
-      box: () => sizeOf(box),
-      textWidth: () => run.getBoundingClientRect().width,
-      ellipsis: () => sizeOf(ellipsis),
-    });
-    repaint();
-  });
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
+  override componentDidMount(): void {
+    this.layOut();
+    const box = this.boxRef.current;
     if (!box) return;
+    const { paragraph } = this;
     paragraphs.set(box, paragraph);
     const relayout = () => {
       paragraph.markNeedsLayout();
-      repaint();
+      this.forceUpdate();
     };
     // The first notice reports the size just laid out; only a real change needs a new layout.
     const resizes = new ResizeObserver(([entry]) => {
@@ -267,56 +253,85 @@ export function RichTextX({ text, maxLines, softWrap }: RichTextXProps) {
     });
     resizes.observe(box);
     document.fonts.addEventListener('loadingdone', relayout);
-    return () => {
+    this.stopWatching = () => {
       resizes.disconnect();
       document.fonts.removeEventListener('loadingdone', relayout);
       paragraphs.delete(box);
     };
-  }, [paragraph]);
+  }
 
-  const { style } = text;
-  const paint = paragraph.paint();
-  const fade = paint.fadeMask
-    ? { maskImage: paint.fadeMask, '-webkit-mask-image': paint.fadeMask }
-    : undefined;
-  return (
-    <span
-      ref={boxRef}
-      class={[
-        'text-one-line',
-        style.inherit === false && 'text-one-line--own-style',
-        paint.clipped && 'text-one-line--clipped',
-      ]
-        .filter(Boolean)
-        .join(' ')}
-      style={{
-        fontSize: `${style.fontSize}px`,
-        color: style.color,
-        fontFamily: style.fontFamily,
-        fontWeight: style.fontWeight,
-        whiteSpace: softWrap ? 'normal' : 'nowrap',
-      }}
-    >
-      <span class="text-one-line__line" style={fade}>
-        <span ref={textRef} class="text-one-line__run">
-          {text.text}
+  override componentDidUpdate(): void {
+    this.layOut();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopWatching?.();
+  }
+
+  private layOut(): void {
+    const [box, run, ellipsis] = [
+      this.boxRef.current,
+      this.textRef.current,
+      this.ellipsisRef.current,
+    ];
+    if (!box || !run || !ellipsis) return;
+    const { paragraph } = this;
+    const { text, maxLines, softWrap } = this.props;
+    paragraph.update({ text, maxLines, softWrap, textDirection: ambientDirection(box) });
+    if (!paragraph.needsLayout) return;
+    paragraph.layout({
+      box: () => sizeOf(box),
+      textWidth: () => run.getBoundingClientRect().width,
+      ellipsis: () => sizeOf(ellipsis),
+    });
+    this.forceUpdate();
+  }
+
+  override render({ text, softWrap }: RichTextXProps) {
+    const { style } = text;
+    const paint = this.paragraph.paint();
+    const fade = paint.fadeMask
+      ? { maskImage: paint.fadeMask, '-webkit-mask-image': paint.fadeMask }
+      : undefined;
+    return (
+      <span
+        ref={this.boxRef}
+        class={[
+          'text-one-line',
+          style.inherit === false && 'text-one-line--own-style',
+          paint.clipped && 'text-one-line--clipped',
+        ]
+          .filter(Boolean)
+          .join(' ')}
+        style={{
+          fontSize: `${style.fontSize}px`,
+          color: style.color,
+          fontFamily: style.fontFamily,
+          fontWeight: style.fontWeight,
+          whiteSpace: softWrap ? 'normal' : 'nowrap',
+        }}
+      >
+        <span class="text-one-line__line" style={fade}>
+          <span ref={this.textRef} class="text-one-line__run">
+            {text.text}
+          </span>
+        </span>
+        {/* Always there, to be measured in the run's style; hidden while the text fits. */}
+        <span
+          ref={this.ellipsisRef}
+          class="text-one-line__ellipsis"
+          aria-hidden="true"
+          style={
+            paint.ellipsis
+              ? { left: `${paint.ellipsis.x}px`, top: `${paint.ellipsis.y}px` }
+              : { visibility: 'hidden' }
+          }
+        >
+          …
         </span>
       </span>
-      {/* Always there, to be measured in the run's style; hidden while the text fits. */}
-      <span
-        ref={ellipsisRef}
-        class="text-one-line__ellipsis"
-        aria-hidden="true"
-        style={
-          paint.ellipsis
-            ? { left: `${paint.ellipsis.x}px`, top: `${paint.ellipsis.y}px` }
-            : { visibility: 'hidden' }
-        }
-      >
-        …
-      </span>
-    </span>
-  );
+    );
+  }
 }
 
 export interface TextOneLineProps {

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
-import { type BuildContext, useBuildContext } from '../../components/build_context';
+import { type BuildContext } from '../../components/build_context';
 import { RefreshButton } from '../../components/refresh_button';
+import { useBuildContext } from '../../components/use_build_context';
 import { TopBar } from '../../components/top_bar';
 import { TrackChangeBadge, trackChangeLabel } from '../../components/track_change_badge';
 import type { Departure } from '../../domain/departures/departure';

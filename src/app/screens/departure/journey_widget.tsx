@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { type BuildContext, useBuildContext } from '../../components/build_context';
+import { type BuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import type { Departure } from '../../domain/departures/departure';
 import type { Journey, JourneyStop } from '../../domain/journey/journey';
 import { AppLocalizations } from '../../localization/app_localizations';

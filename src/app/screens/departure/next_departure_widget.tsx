@@ -1,5 +1,5 @@
 import type { Departure } from '../../domain/departures/departure';
-import { useBuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import { TrackChangeBadge, trackChangeLabel } from '../../components/track_change_badge';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { spokenText } from '../../util/spoken_text';

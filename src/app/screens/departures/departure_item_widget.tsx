@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import { TrackChangeBadge, trackChangeLabel } from '../../components/track_change_badge';
 import type { Departure } from '../../domain/departures/departure';
 import { spokenText } from '../../util/spoken_text';

@@ -1,5 +1,5 @@
 import { EmptyView } from '../../components/empty_view';
-import { useBuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import type { Departure } from '../../domain/departures/departure';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { DepartureItemWidget, type DepartureTapHandler } from './departure_item_widget';

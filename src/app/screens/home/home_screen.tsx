@@ -10,7 +10,7 @@ import {
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { platform } from '../../../platform/platform';
 import { AnalyticsRoute } from '../../components/analytics_route';
-import { useBuildContext, type BuildContext } from '../../components/build_context';
+import { WithBuildContext, type BuildContext } from '../../components/build_context';
 import { EmptyView } from '../../components/empty_view';
 import { RefreshButton } from '../../components/refresh_button';
 import { ScreenHeading } from '../../components/screen_heading';
@@ -66,7 +66,11 @@ export function HomeScreen(props: HomeScreenProps) {
 }
 
 export function HomeScreenWidget(props: HomeScreenProps) {
-  return <HomeScreenState context={useBuildContext()} {...props} />;
+  return (
+    <WithBuildContext>
+      {(context) => <HomeScreenState context={context} {...props} />}
+    </WithBuildContext>
+  );
 }
 
 type StateProps = HomeScreenProps & { readonly context: BuildContext };

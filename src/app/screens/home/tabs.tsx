@@ -1,6 +1,5 @@
-import type { ComponentChild } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { DragCallbacks, DragGesture } from './drag_gesture';
+import { Component, type ComponentChild } from 'preact';
+import type { DragGesture } from './drag_gesture';
 
 /** How far a page must be dragged before it turns to its neighbour. */
 const SWIPE_THRESHOLD_PX = 56;
@@ -42,7 +41,6 @@ interface TabsProps {
 
 /** The tab bar: a tab list whose arrow keys, Home and End select and focus a tab. */
 export function TabBar({ tabs, selected, onSelect, idPrefix }: TabsProps) {
-  const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   return (
     <div
       role="tablist"
@@ -52,15 +50,13 @@ export function TabBar({ tabs, selected, onSelect, idPrefix }: TabsProps) {
         if (target === undefined) return;
         event.preventDefault();
         onSelect(target);
-        buttons.current[target]?.focus();
+        // The tabs are the list's only children, in order.
+        (event.currentTarget.children[target] as HTMLElement | undefined)?.focus();
       }}
     >
       {tabs.map((tab, index) => (
         <button
           key={index}
-          ref={(button) => {
-            buttons.current[index] = button;
-          }}
           type="button"
           role="tab"
           id={tabId(idPrefix, index)}
@@ -79,78 +75,81 @@ export function TabBar({ tabs, selected, onSelect, idPrefix }: TabsProps) {
 }
 
 /**
+ * The tab pages side by side; a horizontal swipe turns to the neighbouring page, a
+ * vertical one is left to the page's scrolling. Only the selected page is reachable.
  * The swipe's code is not needed to show the first board: it comes in after the first
  * draw, and until then the pages turn by their tabs only.
  */
-function useLateDragGesture(callbacks: DragCallbacks): DragGesture | undefined {
-  const [gesture, setGesture] = useState<DragGesture | undefined>(undefined);
-  useEffect(() => {
-    let open = true;
+export class TabPages extends Component<
+  TabsProps,
+  { gesture?: DragGesture; dragOffset?: number | undefined }
+> {
+  private open = true;
+
+  override componentDidMount(): void {
     import('./drag_gesture').then(
-      ({ DragGesture: Gesture }) => open && setGesture(new Gesture(callbacks)),
+      ({ DragGesture: Gesture }) =>
+        this.open && this.setState({ gesture: this.createGesture(Gesture) }),
       () => undefined,
     );
-    return () => {
-      open = false;
-    };
-  }, []);
-  return gesture;
-}
+  }
 
-/**
- * The tab pages side by side; a horizontal swipe turns to the neighbouring page, a
- * vertical one is left to the page's scrolling. Only the selected page is reachable.
- */
-export function TabPages({ tabs, selected, onSelect, idPrefix }: TabsProps) {
-  const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
-  const last = tabs.length - 1;
-  const latest = useRef({ selected, last, onSelect });
-  latest.current = { selected, last, onSelect };
-  const gesture = useLateDragGesture({
-    canStart: () => true,
-    claims: (dx, dy) => Math.abs(dx) > Math.abs(dy),
-    onMove: (dx) => {
-      const { selected: page, last: lastPage } = latest.current;
-      const pastEdge = (page === 0 && dx > 0) || (page === lastPage && dx < 0);
-      setDragOffset(pastEdge ? dx * EDGE_RESISTANCE : dx);
-    },
-    onEnd: (dx) => {
-      setDragOffset(undefined);
-      const { selected: page, last: lastPage, onSelect: select } = latest.current;
-      if (dx <= -SWIPE_THRESHOLD_PX && page < lastPage) select(page + 1);
-      else if (dx >= SWIPE_THRESHOLD_PX && page > 0) select(page - 1);
-    },
-    onCancel: () => setDragOffset(undefined),
-  });
-  const dragging = dragOffset !== undefined;
-  return (
-    <main
-      class="home__pages"
-      onPointerDown={gesture?.onPointerDown}
-      onPointerMove={gesture?.onPointerMove}
-      onPointerUp={gesture?.onPointerUp}
-      onPointerCancel={gesture?.onPointerCancel}
-      onClickCapture={gesture?.onClickCapture}
-    >
-      <div
-        class={dragging ? 'home__pages-track home__pages-track--dragging' : 'home__pages-track'}
-        style={{ transform: `translateX(calc(${-100 * selected}% + ${dragOffset ?? 0}px))` }}
+  override componentWillUnmount(): void {
+    this.open = false;
+  }
+
+  private createGesture(Gesture: typeof DragGesture): DragGesture {
+    const setDragOffset = (dragOffset: number | undefined) => this.setState({ dragOffset });
+    return new Gesture({
+      canStart: () => true,
+      claims: (dx, dy) => Math.abs(dx) > Math.abs(dy),
+      onMove: (dx) => {
+        const { selected: page, tabs } = this.props;
+        const pastEdge = (page === 0 && dx > 0) || (page === tabs.length - 1 && dx < 0);
+        setDragOffset(pastEdge ? dx * EDGE_RESISTANCE : dx);
+      },
+      onEnd: (dx) => {
+        setDragOffset(undefined);
+        const { selected: page, tabs, onSelect: select } = this.props;
+        if (dx <= -SWIPE_THRESHOLD_PX && page < tabs.length - 1) select(page + 1);
+        else if (dx >= SWIPE_THRESHOLD_PX && page > 0) select(page - 1);
+      },
+      onCancel: () => setDragOffset(undefined),
+    });
+  }
+
+  override render({ tabs, selected, idPrefix }: TabsProps) {
+    const { gesture, dragOffset } = this.state;
+    const dragging = dragOffset !== undefined;
+    return (
+      <main
+        class="home__pages"
+        onPointerDown={gesture?.onPointerDown}
+        onPointerMove={gesture?.onPointerMove}
+        onPointerUp={gesture?.onPointerUp}
+        onPointerCancel={gesture?.onPointerCancel}
+        onClickCapture={gesture?.onClickCapture}
       >
-        {tabs.map((tab, index) => (
-          <div
-            key={index}
-            role="tabpanel"
-            id={pageId(idPrefix, index)}
-            aria-labelledby={tabId(idPrefix, index)}
-            class="home__page"
-            tabIndex={0}
-            inert={index !== selected}
-            aria-hidden={index === selected ? undefined : 'true'}
-          >
-            {tab.page}
-          </div>
-        ))}
-      </div>
-    </main>
-  );
+        <div
+          class={dragging ? 'home__pages-track home__pages-track--dragging' : 'home__pages-track'}
+          style={{ transform: `translateX(calc(${-100 * selected}% + ${dragOffset ?? 0}px))` }}
+        >
+          {tabs.map((tab, index) => (
+            <div
+              key={index}
+              role="tabpanel"
+              id={pageId(idPrefix, index)}
+              aria-labelledby={tabId(idPrefix, index)}
+              class="home__page"
+              tabIndex={0}
+              inert={index !== selected}
+              aria-hidden={index === selected ? undefined : 'true'}
+            >
+              {tab.page}
+            </div>
+          ))}
+        </div>
+      </main>
+    );
+  }
 }

@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useBuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import { AppLocalizations } from '../../localization/app_localizations';
 
 export interface SearchFieldWidgetProps {

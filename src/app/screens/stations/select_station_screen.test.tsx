@@ -441,3 +441,26 @@ describe('SelectStationScreen for assistive technology', () => {
     expect(within(list!).getAllByRole('listitem')).toHaveLength(2);
   });
 });
+
+describe('SelectStationScreen with a large catalogue', () => {
+  const large = Array.from({ length: 5_000 }, (_, i) =>
+    stationJson(`S${i}`, `Station ${String(i).padStart(4, '0')}`, `St ${i}`, 52, 5),
+  );
+
+  it('draws only the first rows of a search, keyed and counted as the whole result', async () => {
+    await openSelection({ answer: ok(large) });
+    type('station 1');
+    const rows = within(resultList()!).getAllByRole('listitem');
+    expect(rows.length).toBeLessThan(100);
+    expect(rows[0]?.textContent).toBe('Station 1000');
+    expect([rows[0]?.getAttribute('aria-posinset'), rows[0]?.getAttribute('aria-setsize')]).toEqual(
+      ['1', '1000'],
+    );
+    expect(announced().at(-1)).toBe('1000 zoekresultaten gevonden');
+    // The same rows stay in the page, the first one included, when the result narrows and grows again.
+    const first = rows[0];
+    type('station 10');
+    type('station 1');
+    expect(within(resultList()!).getAllByRole('listitem')[0]).toBe(first);
+  });
+});

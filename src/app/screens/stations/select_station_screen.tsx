@@ -1,23 +1,25 @@
 import { Component, createRef } from 'preact';
-import { resumedState, type LifecycleState } from '../../../platform/lifecycle';
+import type { LifecycleState } from '../../../platform/lifecycle';
 import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
-import { useBuildContext, type BuildContext } from '../../components/build_context';
+import { WindowedList } from '../../../platform/windowed_list';
+import { type BuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import { PrimaryButton } from '../../components/primary_button';
 import { TopBar } from '../../components/top_bar';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
-import { locationDenied } from '../../util/constants';
+import { locationDenied, resumedState } from '../../util/constants';
 import { DefaultPrefs } from '../../util/default_prefs';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
-import { StationSorter } from '../../util/station_sorter';
 import { SearchFieldWidget } from './search_field_widget';
+import { searchStations, stationsByName } from './station_search';
 import { StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
@@ -144,7 +146,9 @@ export class SelectStationScreenState extends Component<
       stations = await TripInfoService.retrieveStations(lifetime.signal);
     } catch (error) {
       if (lifetime.closed) return;
-      this._handleNewState({ stations: storedStations(prefs), failed: true, error });
+      const stored = await TripInfoService.getStationsFromCache();
+      if (lifetime.closed) return;
+      this._handleNewState({ stations: stored, failed: true, error });
       return;
     }
     if (lifetime.closed) return;
@@ -180,7 +184,7 @@ export class SelectStationScreenState extends Component<
   }
 
   private _handleNewState(result: LoadResult): void {
-    const stations = StationSorter.sortedByLongName([...result.stations]);
+    const stations = stationsByName(result.stations);
     // The result is reset to the whole catalogue, whatever the field holds.
     this.setState({
       stations,
@@ -201,11 +205,7 @@ export class SelectStationScreenState extends Component<
 
   private _filterStations(text: string): void {
     // Not trimmed: a text of blanks is a search text.
-    this.setState(({ stations }) => ({
-      filteredStations: StationSorter.sortedByLongName(
-        text.length === 0 ? [...stations] : stations.filter((s) => s.matches(text)),
-      ),
-    }));
+    this.setState(({ stations }) => ({ filteredStations: searchStations(stations, text) }));
   }
 
   private _bodyState(): BodyState {
@@ -274,14 +274,14 @@ export class SelectStationScreenState extends Component<
     // Always present, so that the search field has the list it controls.
     const shown = this._bodyState().resultList;
     return (
-      <ul id={this.resultsId} class="select-station__list" hidden={!shown}>
-        {shown &&
-          this.state.filteredStations.map((station, index) => (
-            <li key={index}>
-              <StationItemWidget station={station} />
-            </li>
-          ))}
-      </ul>
+      <WindowedList
+        id={this.resultsId}
+        class="select-station__list"
+        hidden={!shown}
+        items={shown ? this.state.filteredStations : []}
+        rowKey={stationKey}
+        renderRow={stationRow}
+      />
     );
   }
 
@@ -330,11 +330,6 @@ export class SelectStationScreenState extends Component<
   }
 }
 
-/** The stored catalogue; a stored copy that no longer decodes counts as none. */
-function storedStations(prefs: DefaultPrefs): Station[] {
-  try {
-    return TripInfoService.getStationsFromCache(prefs);
-  } catch {
-    return [];
-  }
-}
+const stationKey = (station: Station): string =>
+  station.code ?? station.uicCode ?? station.namen.lang ?? '';
+const stationRow = (station: Station) => <StationItemWidget station={station} />;

@@ -1,4 +1,5 @@
-import { useBuildContext, type BuildContext } from '../../components/build_context';
+import { type BuildContext } from '../../components/build_context';
+import { useBuildContext } from '../../components/use_build_context';
 import type { Station } from '../../domain/stations/station';
 
 export interface StationItemWidgetProps {

@@ -1,5 +1,5 @@
 import { EmptyView } from '../../components/empty_view';
-import { useBuildContext } from '../../components/build_context';
+import { WithBuildContext } from '../../components/build_context';
 import { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TrackGridWidget } from './track_grid_widget';
@@ -12,9 +12,14 @@ export interface SelectTrackWidgetProps {
 
 /** The platforms tab: the station's platforms as a grid of tiles, three to a row. */
 export function SelectTrackWidget({ tracks, onSelect }: SelectTrackWidgetProps) {
-  const context = useBuildContext();
   if (tracks.length === 0) {
-    return <EmptyView text={AppLocalizations.of(context).text('no_tracks_for_station')} />;
+    return (
+      <WithBuildContext>
+        {(context) => (
+          <EmptyView text={AppLocalizations.of(context).text('no_tracks_for_station')} />
+        )}
+      </WithBuildContext>
+    );
   }
   return (
     <ul class="tracks__grid">

@@ -1,4 +1,4 @@
-import { useBuildContext } from '../../components/build_context';
+import { WithBuildContext } from '../../components/build_context';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TrackFace } from './track_item_widget';
 
@@ -7,12 +7,14 @@ const GRID_FONT_SIZE = 44;
 
 /** A platform tile that fills its grid cell, read as "Spoor 5a". */
 export function TrackGridWidget({ track }: { track: string }) {
-  const context = useBuildContext();
-  const spoor = AppLocalizations.of(context).text('spoor');
   return (
     <span class="track-grid-tile">
       <TrackFace track={track} fontSize={GRID_FONT_SIZE} markSize={GRID_MARK_SIZE} />
-      <span class="visually-hidden">{getTrackSemanticsLabel(spoor, track)}</span>
+      <span class="visually-hidden">
+        <WithBuildContext>
+          {(context) => getTrackSemanticsLabel(AppLocalizations.of(context).text('spoor'), track)}
+        </WithBuildContext>
+      </span>
     </span>
   );
 }

@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import './tracks.css';
 
 /** Room kept free between the platform text and the border on either side. */
@@ -63,28 +62,36 @@ function watch(elements: readonly Element[], measure: Measure): () => void {
   };
 }
 
+/** Per corner-square size, one ref for every tile, so that a redraw leaves the fitting be. */
+const fitters = new Map<number, (text: HTMLElement | null) => (() => void) | undefined>();
+
 /**
- * Shrinks the text when it would run over the border or the corner square (12-13 on a
- * small tile, or a large user text size); it is refitted when either resizes.
+ * The ref of a tile's text that shrinks it when it would run over the border or the corner
+ * square (12-13 on a small tile, or a large user text size); it is refitted when either
+ * resizes, and no longer once the tile is gone.
  */
-function useFitToTile(text: { readonly current: HTMLElement | null }, markSize: number): void {
-  useLayoutEffect(() => {
-    const element = text.current;
-    const face = element?.parentElement;
-    if (!element || !face) return undefined;
-    return watch([element, face], () => {
-      // Layout sizes, which a scale does not change, so refitting never feeds itself.
-      const scale = fittingScale(
-        { width: element.offsetWidth, height: element.offsetHeight },
-        { width: face.clientWidth, height: face.clientHeight },
-        markSize,
-      );
-      const transform = scale < 1 ? `scale(${scale})` : '';
-      return () => {
-        if (element.style.transform !== transform) element.style.transform = transform;
-      };
-    });
-  }, [text, markSize]);
+function fitToTile(markSize: number) {
+  let fitter = fitters.get(markSize);
+  if (!fitter) {
+    fitter = (element) => {
+      const face = element?.parentElement;
+      if (!element || !face) return undefined;
+      return watch([element, face], () => {
+        // Layout sizes, which a scale does not change, so refitting never feeds itself.
+        const scale = fittingScale(
+          { width: element.offsetWidth, height: element.offsetHeight },
+          { width: face.clientWidth, height: face.clientHeight },
+          markSize,
+        );
+        const transform = scale < 1 ? `scale(${scale})` : '';
+        return () => {
+          if (element.style.transform !== transform) element.style.transform = transform;
+        };
+      });
+    };
+    fitters.set(markSize, fitter);
+  }
+  return fitter;
 }
 
 /** The drawn face of a platform tile: blue outline, a filled corner square, the platform centred. */
@@ -97,12 +104,14 @@ export function TrackFace({
   fontSize: number;
   markSize: number;
 }) {
-  const text = useRef<HTMLSpanElement>(null);
-  useFitToTile(text, markSize);
   return (
     <span class="track-face" aria-hidden="true">
       <span class="track-face__mark" style={{ width: `${markSize}px`, height: `${markSize}px` }} />
-      <span ref={text} class="track-face__text" style={{ fontSize: `${fontSize / 16}rem` }}>
+      <span
+        ref={fitToTile(markSize)}
+        class="track-face__text"
+        style={{ fontSize: `${fontSize / 16}rem` }}
+      >
         {track}
       </span>
     </span>

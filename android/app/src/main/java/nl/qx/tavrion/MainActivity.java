@@ -1,0 +1,5 @@
+package nl.qx.tavrion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,73 @@
+/** Per-client request budget: a token bucket of `perMinute` requests, refilled evenly. */
+export interface RateLimiter {
+  /** Whether the client may make one more request now. */
+  take(client: string): boolean;
+}
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+/** Clients beyond this many are forgotten once their bucket is full again. */
+const TRACKED_CLIENTS = 10_000;
+
+export function createRateLimiter(perMinute: number, now: () => number = Date.now): RateLimiter {
+  const buckets = new Map<string, Bucket>();
+  const perMs = perMinute / 60_000;
+  const refill = (bucket: Bucket, at: number): void => {
+    bucket.tokens = Math.min(perMinute, bucket.tokens + (at - bucket.at) * perMs);
+    bucket.at = at;
+  };
+  return {
+    take(client) {
+      const at = now();
+      if (buckets.size >= TRACKED_CLIENTS && !buckets.has(client)) {
+        for (const [name, bucket] of buckets) {
+          refill(bucket, at);
+          if (bucket.tokens >= perMinute) buckets.delete(name);
+        }
+      }
+      const bucket = buckets.get(client) ?? { tokens: perMinute, at };
+      buckets.set(client, bucket);
+      refill(bucket, at);
+      if (bucket.tokens < 1) return false;
+      bucket.tokens -= 1;
+      return true;
+    },
+  };
+}
+
+export class BusyError extends Error {}
+
+/** Runs at most `max` tasks at once; up to `queued` more wait, the rest are refused. */
+export interface ConcurrencyLimit {
+  run<T>(task: () => Promise<T>, signal: AbortSignal): Promise<T>;
+}
+
+export function createConcurrencyLimit(max: number, queued: number): ConcurrencyLimit {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  // A finished task hands its slot straight to the first one waiting.
+  const next = (): void => {
+    const start = waiting.shift();
+    if (start) start();
+    else active--;
+  };
+  return {
+    async run(task, signal) {
+      if (active >= max) {
+        if (waiting.length >= queued) throw new BusyError('Too many upstream requests waiting');
+        await new Promise<void>((start) => waiting.push(start));
+      } else {
+        active++;
+      }
+      try {
+        signal.throwIfAborted();
+        return await task();
+      } finally {
+        next();
+      }
+    },
+  };
+}
