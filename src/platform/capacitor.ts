@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Network as NetworkPlugin } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
@@ -16,6 +17,7 @@ import {
   type LocationService,
   type PermissionService,
 } from './location';
+import type { Network } from './network';
 import type { OperatingSystem, Platform } from './platform';
 import { parseStored, type PrefValue, type PreferenceBackend } from './preferences';
 import { closeOpenDialog } from './open_dialog';
@@ -132,6 +134,15 @@ const androidBack: BackNavigation = {
   poppedByApp: () => undefined,
 };
 
+const nativeNetwork: Network = {
+  onOnline(listener) {
+    const handle = NetworkPlugin.addListener('networkStatusChange', (status) => {
+      if (status.connected) listener();
+    });
+    return () => void handle.then((h) => h.remove());
+  },
+};
+
 export function createCapacitorPlatform(): Platform {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const lifecycle = new AppLifecycle();
@@ -156,6 +167,7 @@ export function createCapacitorPlatform(): Platform {
     },
     statusBar: new NativeStatusBar(os),
     lifecycle,
+    network: nativeNetwork,
     announcer: new LiveRegionAnnouncer(),
     screens: new ScreenStack(androidBack),
     timers: new Timers(),

@@ -5,6 +5,7 @@ import type { TextDirection } from './geometry';
 import type { HttpClient, HttpResponse } from './http';
 import { AppLifecycle } from './lifecycle';
 import type { DevicePosition, LocationService, PermissionService } from './location';
+import type { Network } from './network';
 import type { PackageInfo, PackageInfoService } from './package_info';
 import { installPlatform, type OperatingSystem, type Platform } from './platform';
 import type { PreferenceBackend, PrefValue } from './preferences';
@@ -69,11 +70,26 @@ export class FakeHttpClient implements HttpClient {
 
 export class FakeAnnouncer implements Announcer {
   readonly announcements: { text: string; direction: TextDirection }[] = [];
-  announce(text: string, direction: TextDirection): void {
+  /** The texts taken back, in order. */
+  readonly withdrawn: string[] = [];
+  announce(text: string, direction: TextDirection): () => void {
     this.announcements.push({ text, direction });
+    return () => this.withdrawn.push(text);
   }
   get texts(): string[] {
     return this.announcements.map((a) => a.text);
+  }
+}
+
+/** A connection that a test brings back with `comeOnline`. */
+export class FakeNetwork implements Network {
+  private readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  comeOnline(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -208,6 +224,7 @@ export interface FakePlatform extends Platform {
   readonly urlOpener: FakeUrlOpener;
   readonly statusBar: FakeStatusBar;
   readonly announcer: FakeAnnouncer;
+  readonly network: FakeNetwork;
   readonly assets: Map<string, string>;
 }
 
@@ -249,6 +266,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     ),
     statusBar: new FakeStatusBar(),
     lifecycle: new AppLifecycle(),
+    network: new FakeNetwork(),
     announcer: new FakeAnnouncer(),
     screens: new ScreenStack(),
     timers: new Timers(),

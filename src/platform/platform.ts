@@ -3,6 +3,7 @@ import type { CatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import type { HttpClient } from './http';
 import type { AppLifecycle } from './lifecycle';
+import type { Network } from './network';
 import type { LocationService, PermissionService } from './location';
 import type { PackageInfoService } from './package_info';
 import type { PreferenceBackend } from './preferences';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoService;
   readonly statusBar: StatusBarService;
   readonly lifecycle: AppLifecycle;
+  readonly network: Network;
   readonly announcer: Announcer;
   readonly screens: ScreenStack;
   readonly timers: Timers;

@@ -86,7 +86,6 @@ export class ScreenStackView extends Component<ScreenStackViewProps> {
               tabIndex={-1}
               hidden={!isTop}
               inert={!isTop}
-              aria-hidden={isTop ? undefined : 'true'}
               onKeyDown={(event) => {
                 if (
                   event.key === 'Escape' &&

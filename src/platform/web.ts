@@ -4,6 +4,7 @@ import { WebDocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
 import { AppLifecycle, connectPageVisibility } from './lifecycle';
 import { WebLocationService, WebPermissionService } from './location';
+import { webNetwork } from './network';
 import { BuildTimePackageInfo } from './package_info';
 import { whenIdle } from './paint_timing';
 import type { Platform } from './platform';
@@ -62,6 +63,7 @@ export function createWebPlatform(): Platform {
     packageInfo: new BuildTimePackageInfo(),
     statusBar: new NoStatusBar(),
     lifecycle,
+    network: webNetwork,
     announcer: new LiveRegionAnnouncer(),
     screens: new ScreenStack(new HistoryBackNavigation()),
     timers: new Timers(),

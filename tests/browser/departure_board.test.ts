@@ -143,7 +143,7 @@ describe('the departure board in Chromium, opened from the home screen', () => {
     const main = page.getByRole('main');
     await main.getByRole('listitem').first().waitFor();
 
-    expect(await namesOf(page.getByRole('banner'), 'button')).toEqual(['Terug']);
+    expect(await namesOf(page.getByRole('banner'), 'button')).toEqual(['Terug', 'Vernieuwen']);
     expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(first));
     // The badge shows the long category name but is read by its short one.
     const category = first.product.longCategoryName!;

@@ -93,7 +93,10 @@ describe('the service failing, as the traveller sees it in Chromium', () => {
     await page.goto(server.url);
     await stationButton(page, 'Utrecht Centraal').waitFor();
     await departuresTab(page).click();
-    await page.getByText('Er zijn nu geen vertrektijden voor dit station').waitFor();
+    await page
+      .getByRole('tabpanel', { name: 'Vertrektijden' })
+      .getByText('Er zijn nu geen vertrektijden voor dit station')
+      .waitFor();
     expect(await departureRows(page).count()).toBe(0);
     expect(await page.locator('.message-bar').count()).toBe(0);
     expect(await announcements(page)).not.toContain(DEPARTURES_FAILED);

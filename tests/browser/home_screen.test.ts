@@ -9,6 +9,7 @@ import { TrackSorter } from '../../src/app/util/track_sorter';
 import {
   announced,
   axeViolations,
+  focused,
   namesOf,
   openApp,
   spokenText,
@@ -72,6 +73,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
     expect(await namesOf(page.getByRole('banner'), 'button')).toEqual([
       'Huidig station, kies een ander station, Utrecht Centraal',
+      'Vernieuwen',
       'Over deze app',
     ]);
     const tileNames = await namesOf(tracksTab(page), 'button');
@@ -139,11 +141,26 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     await chooser.waitFor({ state: 'detached' });
     expect(await row.first().evaluate((button) => button === document.activeElement)).toBe(true);
 
+    const warnings: string[] = [];
+    page.on('console', (message) => warnings.push(message.text()));
     await row.first().click();
     await chooser.getByRole('button', { name: `Spoor ${sectionB}`, exact: true }).click();
     await page.getByRole('heading', { level: 1, name: `Spoor ${sectionB}` }).waitFor();
-    // The board starts at the tapped train.
+    // The board starts at the tapped train, read from its title.
     expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(sectioned));
+    expect(await focused(page)).toBe(`- heading "Spoor ${sectionB}" [level=1]`);
+    expect(warnings.filter((text) => text.includes('aria-hidden'))).toEqual([]);
+    // No container is given a name of its own (such as the foot panel's text).
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value: string }; name?: { value: string } }[];
+    };
+    const named = nodes.filter((n) => ['generic', 'main'].includes(n.role?.value ?? ''));
+    expect(named.map((n) => n.name?.value ?? '').filter((name) => name !== '')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Terug' }).click();
+    await row.first().waitFor();
+    expect(await row.first().evaluate((button) => button === document.activeElement)).toBe(true);
   });
 
   it.each([1, 1.5])(

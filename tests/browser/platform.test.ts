@@ -86,6 +86,24 @@ describe('platform layer in Chromium', () => {
     expect(await region.getAttribute('dir')).toBe('ltr');
   });
 
+  it('lets two announcements of one frame each reach the live region, in order', async () => {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      const region = document.getElementById('announcer')!;
+      new MutationObserver(() => {
+        if (region.textContent) seen.push(region.textContent);
+      }).observe(region, { childList: true, characterData: true, subtree: true });
+      Object.assign(window, { seen });
+      window.harness.announce('Stations worden opgehaald');
+      window.harness.announce('Stations dichtbij, 3 gevonden');
+    });
+    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 2);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'Stations worden opgehaald',
+      'Stations dichtbij, 3 gevonden',
+    ]);
+  });
+
   it('draws text in the shipped Zi Vize font', async () => {
     await page.evaluate(() => document.fonts.ready);
     const used = await page.evaluate(async () => {

@@ -1,7 +1,20 @@
+import type { ComponentChild } from 'preact';
+import { ScreenHeading } from './screen_heading';
 import './top_bar.css';
 
-/** The blue bar atop a pushed screen: a back arrow ("Terug") and the screen's title. */
-export function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
+/**
+ * The blue bar atop a pushed screen: a back arrow ("Terug"), the screen's title, and the
+ * screen's own action at the end, if it has one.
+ */
+export function TopBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  action?: ComponentChild;
+}) {
   return (
     <header class="top-bar">
       <button type="button" class="top-bar__back" aria-label="Terug" onClick={onBack}>
@@ -12,7 +25,8 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
           />
         </svg>
       </button>
-      <h1 class="top-bar__title">{title}</h1>
+      <ScreenHeading class="top-bar__title">{title}</ScreenHeading>
+      {action}
     </header>
   );
 }

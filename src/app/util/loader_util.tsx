@@ -1,8 +1,12 @@
 import type { FrameKey } from '../../platform/message_bars';
 import { platform } from '../../platform/platform';
+import type { AppLocalizations, TextKey } from '../localization/app_localizations';
 
 export const LOADER_DURATION_MS = 30_000;
 export const ERROR_DURATION_MS = 5_000;
+
+/** Per frame, the loaders' announcements, oldest first, taken back as their loading ends. */
+const loaderAnnouncements = new WeakMap<FrameKey, (() => void)[]>();
 
 /** A white circular progress indicator that turns until it is removed. */
 export function ProgressIndicator({ class: className }: { class?: string }) {
@@ -20,7 +24,9 @@ export function ProgressIndicator({ class: className }: { class?: string }) {
 /** The loader and error bars at the foot of a screen, each announced to the screen reader. */
 export class LoaderUtil {
   static showLoader(frameKey: FrameKey, message: string): void {
-    platform().announcer.announce(message, 'ltr');
+    const withdrawals = loaderAnnouncements.get(frameKey) ?? [];
+    withdrawals.push(platform().announcer.announce(message, 'ltr'));
+    loaderAnnouncements.set(frameKey, withdrawals);
     frameKey.currentState?.show({
       durationMs: LOADER_DURATION_MS,
       content: (
@@ -32,8 +38,11 @@ export class LoaderUtil {
     });
   }
 
-  static hideLoader(frameKey: FrameKey): void {
+  /** Ends the oldest loader: its bar goes, its text leaves the live region, `outcome` is heard. */
+  static hideLoader(frameKey: FrameKey, outcome?: string): void {
+    loaderAnnouncements.get(frameKey)?.shift()?.();
     frameKey.currentState?.hideCurrent();
+    if (outcome) platform().announcer.announce(outcome, 'ltr');
   }
 
   static showError(frameKey: FrameKey, message: string): void {
@@ -48,4 +57,15 @@ export class LoaderUtil {
       content: <span class="message-bar__text">{message}</span>,
     });
   }
+}
+
+/** What a refresh that brought `count` departures says; `noneKey` when there are none. */
+export function departuresRetrieved(
+  texts: AppLocalizations,
+  count: number,
+  noneKey: TextKey,
+): string {
+  return count === 0
+    ? texts.text(noneKey)
+    : texts.text('departures_retrieved').replace('{count}', String(count));
 }

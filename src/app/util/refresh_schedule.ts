@@ -11,6 +11,8 @@ export interface RefreshScheduleOptions {
   readonly refresh: () => void;
   /** After a pause has stopped the timer. */
   readonly onPause?: () => void;
+  /** Once a resume has restarted the timer. */
+  readonly onResume?: () => void;
 }
 
 /**
@@ -34,7 +36,11 @@ export interface RefreshSchedule extends Pick<ScreenLifetime, 'signal' | 'close'
   nextRequest(): AbortSignal;
 }
 
-export function refreshSchedule({ refresh, onPause }: RefreshScheduleOptions): RefreshSchedule {
+export function refreshSchedule({
+  refresh,
+  onPause,
+  onResume,
+}: RefreshScheduleOptions): RefreshSchedule {
   /** The timer, or the zero-delay restart that precedes it after a resume. */
   let running: CancelTimer | undefined;
   let request: AbortController | undefined;
@@ -53,7 +59,11 @@ export function refreshSchedule({ refresh, onPause }: RefreshScheduleOptions): R
     paused = state !== resumedState;
     if (paused) onPause?.();
     // Under a screen that leaves the notifications to this one, a resume restarts it too.
-    else running = lifetime.soon(restart);
+    else
+      running = lifetime.soon(() => {
+        restart();
+        onResume?.();
+      });
   });
   const start = (): void => {
     if (!paused && !covered && !lifetime.closed) restart();

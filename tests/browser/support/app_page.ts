@@ -124,6 +124,12 @@ export function computedRgb(argb: number): string {
   return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
 }
 
+/** The focused element as the screen reader meets it: its role, name and states. */
+export async function focused(page: Page): Promise<string> {
+  const snapshot = await page.locator(':focus').ariaSnapshot();
+  return (snapshot.split('\n')[0] ?? '').replace(/:$/, '');
+}
+
 /** The announcer's live region, which the app speaks through. */
 export async function announced(page: Page, text: string): Promise<void> {
   await page.waitForFunction(

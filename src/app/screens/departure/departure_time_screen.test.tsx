@@ -65,6 +65,7 @@ describe('DepartureTimeScreen, as opened', () => {
     expect(readAloud()).toEqual([
       'Terug',
       'Spoor 5a',
+      'Vernieuwen',
       '14:30, +4 minuten vertraging, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
         'Stopt niet in Hoevelaken\nExtra trein',
       'Volgende trein, 14:40, +1 minuut vertraging, Sprinter, Schiphol Airport',
@@ -184,6 +185,7 @@ describe('DepartureTimeScreen, refreshing', () => {
     expect(readAloud()).toEqual([
       'Terug',
       'Spoor 5',
+      'Vernieuwen',
       'Er vertrekken nu geen treinen van dit spoor',
     ]);
     expect(document.querySelector('.journey')).toBeNull();
@@ -275,6 +277,26 @@ describe('DepartureTimeScreen, lifecycle', () => {
     const { app, homeLifecycle } = await openBoard({ departure: first, station, track: '5' });
     actNow(() => app.fake.lifecycle.notify(PAUSED_NOTIFICATION));
     expect(homeLifecycle).not.toHaveBeenCalled();
+  });
+
+  it('refreshes with its button, tells how many came, and counts the period anew', async () => {
+    const { app } = await openBoard({ departure: first, station, track: '5' });
+    app.fake.http.on(
+      DEPARTURES_URL,
+      departuresAnswer(departureJson(), departureJson({ direction: 'Schiphol Airport' })),
+    );
+    await advance(REFRESH_INTERVAL_MS / 2);
+    actNow(() => fireEvent.click(screen.getByRole('button', { name: 'Vernieuwen' })));
+    await advance(0);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+    expect(app.fake.announcer.texts.slice(-2)).toEqual([
+      'Vertrektijden worden opgehaald',
+      'Vertrektijden opgehaald: 2',
+    ]);
+    await advance(REFRESH_INTERVAL_MS - 1);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+    await advance(1);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(2);
   });
 
   it('on pause stops the timer and hides the bar; on resume starts a new timer without fetching', async () => {

@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import { type BuildContext } from '../../components/build_context';
+import { RefreshButton } from '../../components/refresh_button';
 import { useBuildContext } from '../../components/use_build_context';
 import { TopBar } from '../../components/top_bar';
 import { TrackChangeBadge, trackChangeLabel } from '../../components/track_change_badge';
@@ -9,7 +10,7 @@ import { AppLocalizations } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
-import { LoaderUtil } from '../../util/loader_util';
+import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { FrameKey } from '../../../platform/message_bars';
 import { ScreenFrame } from '../../../platform/screen_frame';
@@ -73,6 +74,12 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     this.props.context.screens.pop(this.props.context.route);
   };
 
+  /** A refresh asked for: its period counts anew. */
+  private _refreshNow = (): void => {
+    this._retrieveDepartureTimes(this.props.station, this.props.context);
+    this.refreshSchedule.start();
+  };
+
   private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
@@ -80,9 +87,16 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     const signal = this.refreshSchedule.nextRequest();
     TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
       (departures) => {
-        LoaderUtil.hideLoader(_scaffoldKey);
-        if (signal.aborted) return;
+        if (signal.aborted) {
+          LoaderUtil.hideLoader(_scaffoldKey);
+          return;
+        }
         const pair = DepartureTimeFilter.filterByTrack(departures, this.props.track);
+        const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
+        LoaderUtil.hideLoader(
+          _scaffoldKey,
+          departuresRetrieved(texts, shown, 'no_departures_for_track'),
+        );
         this.setState({ departure: pair.first, nextDeparture: pair.second });
       },
       (error: unknown) => {
@@ -169,7 +183,17 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     const { context } = this.props;
     return (
       <ScreenFrame frameKey={_scaffoldKey} class="departure">
-        <TopBar title={`Spoor ${this.props.track}`} onBack={this._onBack} />
+        <TopBar
+          title={`Spoor ${this.props.track}`}
+          onBack={this._onBack}
+          action={
+            <RefreshButton
+              class="top-bar__action"
+              label={AppLocalizations.of(context).text('refresh')}
+              onRefresh={this._refreshNow}
+            />
+          }
+        />
         <main class="departure__scroll" tabIndex={0}>
           {this._createMainView(context)}
         </main>

@@ -1,3 +1,4 @@
+import { EmptyView } from '../../components/empty_view';
 import {
   DepartureTimesWidget,
   type DepartureTimesWidgetProps,
@@ -7,13 +8,19 @@ import { PullToRefresh } from './pull_to_refresh';
 export interface DeparturesPageProps extends DepartureTimesWidgetProps {
   /** Runs when pulled down; the spinner stays until the completion it returns, if any. */
   readonly onRefresh: () => Promise<unknown> | undefined;
+  /** Said instead of the list while no departures are known, neither some nor none. */
+  readonly pending?: string;
 }
 
 /** The departures tab: the station's departures, refreshed by pulling them down. */
-export function DeparturesPage({ departures, onTap, onRefresh }: DeparturesPageProps) {
+export function DeparturesPage({ departures, onTap, onRefresh, pending }: DeparturesPageProps) {
   return (
-    <PullToRefresh enabled={departures.length > 0} onRefresh={onRefresh}>
-      <DepartureTimesWidget departures={departures} onTap={onTap} />
+    <PullToRefresh onRefresh={onRefresh}>
+      {pending === undefined ? (
+        <DepartureTimesWidget departures={departures} onTap={onTap} />
+      ) : (
+        <EmptyView text={pending} />
+      )}
     </PullToRefresh>
   );
 }

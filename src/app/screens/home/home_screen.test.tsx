@@ -116,6 +116,11 @@ const advance = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+function actThenFlush(work: () => void) {
+  actNow(work);
+  return flush();
+}
+
 async function openHome(props: HomeScreenProps = { position: amersfoortPosition }) {
   // A screen below, so that a stray Escape would have somewhere to go back to.
   void app.push(new PageRoute(() => <p>onder</p>));
@@ -131,6 +136,7 @@ const topScreen = () => (app.fake.screens.top as AnalyticsRoute).screenName;
 const barText = () => document.querySelector('.message-bar')?.textContent ?? null;
 const headerLabel = (station: string) => `Huidig station, kies een ander station, ${station}`;
 const stationButton = () => screen.getByRole('button', { name: /^Huidig station/ });
+const refreshButton = () => screen.getByRole('button', { name: 'Vernieuwen' });
 const tab = (name: string) => screen.getByRole('tab', { name });
 const departureRow = (direction: string) =>
   screen.getByRole('button', { name: new RegExp(direction) });
@@ -183,7 +189,11 @@ describe('HomeScreen opening', () => {
       'Spoor 8',
     ]);
     expect(barText()).toBeNull();
-    expect(app.fake.announcer.texts).toEqual(['Vertrektijden worden opgehaald']);
+    expect(app.fake.announcer.texts).toEqual([
+      'Vertrektijden worden opgehaald',
+      'Vertrektijden opgehaald: 6',
+    ]);
+    expect(app.fake.announcer.withdrawn).toEqual(['Vertrektijden worden opgehaald']);
     expect(platform().timers.liveCount).toBe(1);
     expect(await refreshesInOnePeriod()).toBe(1);
     expect(app.fake.statusBar.calls.at(-1)).toEqual({ color: qxBlue, lightIcons: true });
@@ -200,7 +210,8 @@ describe('HomeScreen opening', () => {
     expect(stationButton().getAttribute('aria-label')).toBe(
       'Huidig station, kies een ander station',
     );
-    expect(screen.getByText('Er zijn geen sporen bekend voor dit station')).toBeTruthy();
+    // Nothing is sought, so nothing is said to be missing: only what to do.
+    expect(screen.getAllByText('Kies een station')).toHaveLength(2);
     expect(platform().timers.liveCount).toBe(1);
     expect(await refreshesInOnePeriod()).toBe(0);
     expect(analyticsEvents(app.fake.http)).toEqual([]);
@@ -232,8 +243,103 @@ describe('HomeScreen opening', () => {
     expect(barText()).toBe(text);
     expect(app.fake.announcer.texts).toEqual([text]);
     expect(departureRequests()).toBe(0);
-    expect(await refreshesInOnePeriod()).toBe(0);
-    expect(screen.getByText('Er zijn geen sporen bekend voor dit station')).toBeTruthy();
+    expect(screen.getAllByText(RETRYING)).toHaveLength(2);
+    expect(screen.queryByText(NO_TRACKS)).toBeNull();
+  });
+});
+
+const RETRYING = 'De gegevens konden niet worden opgehaald. We proberen het zo opnieuw.';
+const LOADING = 'Het station en zijn vertrektijden worden opgehaald';
+const NO_TRACKS = 'Er zijn geen sporen bekend voor dit station';
+
+describe('HomeScreen before anything is known', () => {
+  it('says that it is fetching, on both tabs, never that there is nothing', async () => {
+    const departures = holdAnswers(departuresUrl('8400055'));
+    await openHome();
+
+    expect(screen.getAllByText(LOADING)).toHaveLength(2);
+    expect(screen.queryByText(NO_TRACKS)).toBeNull();
+    expect(screen.queryByText('Er zijn nu geen vertrektijden voor dit station')).toBeNull();
+
+    await departures.give(0, departuresBody([]));
+    expect(screen.queryByText(LOADING)).toBeNull();
+    expect(screen.getByText('Er zijn nu geen vertrektijden voor dit station')).toBeTruthy();
+  });
+
+  it.each([
+    ['the timer', () => advance(REFRESH_INTERVAL_MS)],
+    ['the connection coming back', () => actThenFlush(() => app.fake.network.comeOnline())],
+    [
+      'a resume',
+      async () => {
+        actNow(() => app.fake.lifecycle.notify(PAUSED_NOTIFICATION));
+        actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+        await flush();
+      },
+    ],
+    ['the refresh button', () => actThenFlush(() => fireEvent.click(refreshButton()))],
+  ])('tries again on %s until the station and its departures have come', async (_, retry) => {
+    app.fake.http.on(stationsUrl, new NetworkError('offline'));
+    await openHome();
+    expect(screen.getAllByText(RETRYING)).toHaveLength(2);
+
+    app.fake.http.on(stationsUrl, ok(stationsBody));
+    app.fake.http.on(departuresUrl('8400055'), new NetworkError('offline'));
+    await retry();
+    await flush();
+    expect(stationRequests()).toBe(2);
+    expect(screen.getAllByText(RETRYING)).toHaveLength(2);
+
+    // The station found is kept: the next try asks only for its departures.
+    app.fake.http.on(departuresUrl('8400055'), ok(departuresBody(EXAMPLE_TRACKS)));
+    await retry();
+    await flush();
+    expect(stationRequests()).toBe(2);
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    expect(app.fake.announcer.texts.at(-1)).toBe('Vertrektijden opgehaald: 6');
+
+    // Once known, the connection's return asks for nothing more.
+    const before = departureRequests();
+    actNow(() => app.fake.network.comeOnline());
+    await flush();
+    expect(departureRequests()).toBe(before);
+  });
+
+  it('stops listening for the connection when it closes', async () => {
+    app.fake.http.on(stationsUrl, new NetworkError('offline'));
+    await openHome();
+    await closeTop();
+    actNow(() => app.fake.network.comeOnline());
+    await flush();
+    expect(stationRequests()).toBe(1);
+  });
+});
+
+describe('HomeScreen refresh button', () => {
+  it('refreshes like the pull, restarts the period, and tells the outcome once', async () => {
+    await openHome();
+    await advance(REFRESH_INTERVAL_MS / 2);
+    const before = departureRequests();
+    actNow(() => fireEvent.click(refreshButton()));
+    await flush();
+
+    expect(departureRequests()).toBe(before + 1);
+    expect(app.fake.announcer.texts.slice(-2)).toEqual([
+      'Vertrektijden worden opgehaald',
+      'Vertrektijden opgehaald: 6',
+    ]);
+    await advance(REFRESH_INTERVAL_MS / 2);
+    expect(departureRequests()).toBe(before + 1);
+    expect(await refreshesInOnePeriod()).toBe(1);
+
+    app.fake.http.on(departuresUrl('8400055'), new NetworkError('offline'));
+    actNow(() => fireEvent.click(refreshButton()));
+    await flush();
+    expect(app.fake.announcer.texts.at(-1)).toBe(
+      'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding',
+    );
+    // Good data already shown is kept.
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
   });
 });
 

@@ -8,8 +8,12 @@ import {
   whenIdle,
 } from '../../../platform/paint_timing';
 import { ScreenFrame } from '../../../platform/screen_frame';
+import { platform } from '../../../platform/platform';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { WithBuildContext, type BuildContext } from '../../components/build_context';
+import { EmptyView } from '../../components/empty_view';
+import { RefreshButton } from '../../components/refresh_button';
+import { ScreenHeading } from '../../components/screen_heading';
 import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
@@ -21,7 +25,7 @@ import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
-import { LoaderUtil } from '../../util/loader_util';
+import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { spokenText } from '../../util/spoken_text';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
@@ -84,6 +88,10 @@ let instances = 0;
 interface HomeState {
   /** Absent until the first departures of a station have arrived. */
   readonly station?: Station;
+  /** The station whose departures are sought while none has arrived yet. */
+  readonly wanted?: Station;
+  /** Whether a request failed while nothing was known yet. */
+  readonly failed?: boolean;
   /** As last received, in the service's order. */
   readonly departures: readonly Departure[];
   readonly tracks: readonly string[];
@@ -100,17 +108,23 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   override state: HomeState = { departures: [], tracks: [], selectedTab: 0, listPainted: false };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
-    refresh: () => void this._retrieveDepartureTimes(this.state.station, this.props.context),
+    refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onResume: () => this._recover(),
   });
+  /** Used once: a retry fetches the catalogue anew. */
+  private stations = this.props.stations;
+  private stopRecovering: (() => void) | undefined;
   private chooserSerial = 0;
   private readonly idPrefix = `home${++instances}`;
 
   override componentDidMount(): void {
     this.refreshSchedule.open(() => this._open(this.props.context));
+    this.stopRecovering = platform().network.onOnline(() => this._recover());
   }
 
   override componentWillUnmount(): void {
+    this.stopRecovering?.();
     this.refreshSchedule.close();
   }
 
@@ -126,16 +140,41 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       this._navigateToSelectStationScreen(context);
       return;
     }
-    const schedule = this.refreshSchedule;
-    this.determineNearestStation(this.props.position, schedule.signal).then(
-      (station) => {
-        if (schedule.signal.aborted) return;
-        void this._retrieveDepartureTimes(station, context);
-        // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
-        schedule.start();
+    void this._refresh();
+    // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
+    this.refreshSchedule.start();
+  }
+
+  /** Until a station's departures have come, the connection's return or a resume tries again. */
+  private _recover(): void {
+    if (this.state.station === undefined) void this._refreshNow();
+  }
+
+  /** A refresh outside the timer, whose period then counts anew. */
+  private _refreshNow(): Promise<void> | undefined {
+    const done = this._refresh();
+    this.refreshSchedule.start();
+    return done;
+  }
+
+  /** The departures of the station shown or sought; without one, the nearest station first. */
+  private _refresh(): Promise<void> | undefined {
+    const { context, position } = this.props;
+    const station = this.state.station ?? this.state.wanted;
+    if (station !== undefined || position === undefined) {
+      return this._retrieveDepartureTimes(station, context);
+    }
+    const { signal } = this.refreshSchedule;
+    return this.determineNearestStation(position, signal).then(
+      (nearest) => {
+        if (signal.aborted) return undefined;
+        this.setState({ wanted: nearest });
+        return this._retrieveDepartureTimes(nearest, context);
       },
       (error: unknown) => {
-        if (schedule.signal.aborted) return;
+        if (signal.aborted) return;
+        this.stations = undefined;
+        this.setState({ failed: true });
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
       },
@@ -143,11 +182,10 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   }
 
   private async determineNearestStation(
-    position: DevicePosition | undefined,
+    position: DevicePosition,
     signal: AbortSignal,
   ): Promise<Station | undefined> {
-    if (position === undefined) return undefined;
-    const stations = await (this.props.stations ?? TripInfoService.retrieveStations(signal));
+    const stations = await (this.stations ?? TripInfoService.retrieveStations(signal));
     return StationUtil.findNearestStation(stations, position);
   }
 
@@ -165,8 +203,14 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     const signal = this.refreshSchedule.nextRequest();
     return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
       .then((departures) => {
-        LoaderUtil.hideLoader(_scaffoldKey);
-        if (signal.aborted) return;
+        if (signal.aborted) {
+          LoaderUtil.hideLoader(_scaffoldKey);
+          return;
+        }
+        LoaderUtil.hideLoader(
+          _scaffoldKey,
+          departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
+        );
         const departureTracks = departures
           .filter((departure) => departure.hasTrack())
           .map((departure) => departure.getActualOrPlannedTrack() ?? '');
@@ -180,8 +224,12 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       .catch((error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing; every other
         // failure is told, also an answer that decodes but holds the wrong things.
-        if (signal.aborted) LoaderUtil.hideLoader(_scaffoldKey);
-        else ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        if (signal.aborted) {
+          LoaderUtil.hideLoader(_scaffoldKey);
+          return;
+        }
+        if (this.state.station === undefined) this.setState({ failed: true });
+        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
       });
   }
 
@@ -250,6 +298,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       (station) => {
         if (station === undefined) return;
         this._analyticsTracker.trackEvent('select_station', 'selected');
+        this.setState({ wanted: station });
         void this._retrieveDepartureTimes(station, context);
       },
     );
@@ -276,17 +325,21 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
 
   private _buildScreen(context: BuildContext) {
     const texts = AppLocalizations.of(context);
-    const { station, departures, tracks, selectedTab, listPainted } = this.state;
+    const { departures, tracks, selectedTab, listPainted } = this.state;
+    const pending = this._pendingText(context);
     const tabs = [
       {
         label: texts.text('tab_sporen'),
         icon: 'assets/images/ic_tracks.png',
-        page: (
-          <SelectTrackWidget
-            tracks={tracks}
-            onSelect={(track) => this._selectTrack(track, context)}
-          />
-        ),
+        page:
+          pending === undefined ? (
+            <SelectTrackWidget
+              tracks={tracks}
+              onSelect={(track) => this._selectTrack(track, context)}
+            />
+          ) : (
+            <EmptyView text={pending} />
+          ),
       },
       {
         label: texts.text('tab_vertrektijden'),
@@ -294,7 +347,8 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         page: (
           <DeparturesPage
             departures={listPainted || selectedTab === DEPARTURES_TAB ? departures : []}
-            onRefresh={() => this._retrieveDepartureTimes(station, context)}
+            pending={pending}
+            onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
               if (!departure.hasTrack()) return;
               this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
@@ -313,10 +367,17 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       <>
         <header class="home__header">
           <div class="home__header-row">
-            {this._createCurrentStationButton(context)}
+            <ScreenHeading class="home__title">
+              {this._createCurrentStationButton(context)}
+            </ScreenHeading>
+            <RefreshButton
+              class="home__icon"
+              label={texts.text('refresh')}
+              onRefresh={() => void this._refreshNow()}
+            />
             <button
               type="button"
-              class="home__about"
+              class="home__icon"
               aria-label={texts.text('about_app_description')}
               onClick={() => this._navigateToAboutApp(context)}
             >
@@ -329,6 +390,18 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         {this._createTrackChooser(context)}
       </>
     );
+  }
+
+  /** What the tabs say while no station's departures have come: never that there are none. */
+  private _pendingText(context: BuildContext): string | undefined {
+    const { station, wanted, failed } = this.state;
+    if (station !== undefined) return undefined;
+    const texts = AppLocalizations.of(context);
+    if (failed === true) return texts.text('retrieve_failed_retrying');
+    if (wanted !== undefined || this.props.position !== undefined) {
+      return texts.text('retrieve_station_data');
+    }
+    return texts.text('select_station');
   }
 
   private _createCurrentStationButton(context: BuildContext) {

@@ -13,8 +13,6 @@ const PULL_RATIO = 0.5;
 export interface PullToRefreshProps {
   /** Runs on release; the spinner stays until the completion it returns, if any. */
   readonly onRefresh: () => Promise<unknown> | undefined;
-  /** Nothing to pull while there is nothing to scroll. */
-  readonly enabled: boolean;
   readonly children: ComponentChildren;
 }
 
@@ -22,14 +20,14 @@ export interface PullToRefreshProps {
  * Pull-to-refresh over a scrolling area, by touch or mouse: pulled down from the top
  * and released past the threshold, it refreshes, with a spinner until that completes.
  */
-export function PullToRefresh({ onRefresh, enabled, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
-  const latest = useRef({ enabled, refreshing, onRefresh });
-  latest.current = { enabled, refreshing, onRefresh };
+  const latest = useRef({ refreshing, onRefresh });
+  latest.current = { refreshing, onRefresh };
 
   const gesture = useMemo(() => {
     const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
@@ -45,7 +43,7 @@ export function PullToRefresh({ onRefresh, enabled, children }: PullToRefreshPro
         });
     };
     return new DragGesture({
-      canStart: () => latest.current.enabled && !latest.current.refreshing && atTop(),
+      canStart: () => !latest.current.refreshing && atTop(),
       claims: (dx, dy) => dy > Math.abs(dx) && atTop(),
       onMove: (_, dy) => setPull(Math.min(PULL_MAX_PX, Math.max(0, dy * PULL_RATIO))),
       onEnd: (_, dy) => {

@@ -18,6 +18,8 @@ export interface TrackChooserProps {
 export function TrackChooser({ title, tracks, onChoose, onClose }: TrackChooserProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
+  /** Closes the dialog and gives the focus back; a choice does so before it opens a screen. */
+  const closing = useRef<() => void>(() => undefined);
 
   useLayoutEffect(() => {
     const element = dialog.current;
@@ -25,10 +27,11 @@ export function TrackChooser({ title, tracks, onChoose, onClose }: TrackChooserP
     const opener = element.ownerDocument.activeElement;
     element.showModal();
     element.querySelector('button')?.focus();
-    return () => {
+    closing.current = () => {
       if (element.open) element.close();
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
+    return () => closing.current();
   }, []);
 
   return (
@@ -63,7 +66,11 @@ export function TrackChooser({ title, tracks, onChoose, onClose }: TrackChooserP
               key={index}
               type="button"
               class="home__chooser-track"
-              onClick={() => onChoose(track)}
+              onClick={() => {
+                // The screen opened next returns the focus to the opener, not to this button.
+                closing.current();
+                onChoose(track);
+              }}
             >
               <span aria-hidden="true">
                 <TrackItemWidget track={track} size={100} fontSize={44} />

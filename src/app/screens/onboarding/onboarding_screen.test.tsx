@@ -3,7 +3,9 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationError } from '../../../platform/location';
 import { MemoryPreferenceBackend } from '../../../platform/fake';
+import { PageRoute } from '../../../platform/screen_stack';
 import { analyticsEvents, analyticsScreens } from '../../../test/analytics_hits';
+import { actNow } from '../../../test/act';
 import { startTestApp, type TestApp } from '../../../test/app_harness';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { locationDenied, onboardingShown } from '../../util/constants';
@@ -67,6 +69,47 @@ describe('OnboardingScreen', () => {
     await settle();
     expect(homeProps()).toEqual({ openStationSelector: true });
     expect(analyticsEvents(app.fake.http)).toEqual(['onboarding/location_permission/denied']);
+  });
+
+  it.each([
+    ['a position', amersfoort],
+    ['no position', undefined],
+    ['a refusal', new LocationError('Permission denied')],
+  ])('changes nothing when %s arrives after "Liever niet"', async (_, late) => {
+    app.fake.location.answer = 'pending';
+    share();
+    await settle();
+    decline();
+    await settle();
+    const [home] = app.fake.screens.routes;
+    const saves = preferences.saveLog.length;
+
+    app.fake.location.complete(late);
+    await settle();
+    expect(app.fake.screens.routes[0]).toBe(home);
+    const names = app.fake.screens.routes.map((route) => (route as AnalyticsRoute).screenName);
+    expect(names.filter((name) => name === 'home')).toHaveLength(1);
+    expect(preferences.saveLog).toHaveLength(saves);
+    expect(preferences.saved.get(locationDenied)).toBe(true);
+    expect(analyticsEvents(app.fake.http)).toEqual(['onboarding/location_permission/denied']);
+  });
+
+  it('changes nothing when the position arrives after the screen has gone', async () => {
+    app.fake.location.answer = 'pending';
+    share();
+    await settle();
+    const other = new PageRoute(() => <p>ander</p>);
+    actNow(() => {
+      void app.fake.screens.replace(other);
+    });
+    await settle();
+    const saves = preferences.saveLog.length;
+
+    app.fake.location.complete(amersfoort);
+    await settle();
+    expect(app.fake.screens.routes).toEqual([other]);
+    expect(preferences.saveLog).toHaveLength(saves);
+    expect(analyticsEvents(app.fake.http)).toEqual([]);
   });
 
   it('without a position: accepted, onboarding passed, the refusal flag untouched, station selection', async () => {

@@ -6,6 +6,7 @@ import type { DevicePosition } from '../../../platform/location';
 import { type BuildContext } from '../../components/build_context';
 import { useBuildContext } from '../../components/use_build_context';
 import { PrimaryButton } from '../../components/primary_button';
+import { ScreenHeading } from '../../components/screen_heading';
 import { SecondaryButton } from '../../components/secondary_button';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
@@ -32,6 +33,8 @@ export function OnboardingScreen() {
 
 export class OnboardingState extends Component<{ context: BuildContext }> {
   private _shareEnabled = true;
+  /** Once the traveller's answer is taken, or the screen has gone, nothing more is decided. */
+  private _decided = false;
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
 
   /**
@@ -46,13 +49,24 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
     });
   }
 
+  override componentWillUnmount(): void {
+    this._decided = true;
+  }
+
+  /** Whether this answer is the first: only the first writes, reports and navigates. */
+  private _decide(): boolean {
+    const first = !this._decided;
+    this._decided = true;
+    return first;
+  }
+
   override render() {
     const { context } = this.props;
     return (
-      <div class="onboarding">
+      <main class="onboarding">
         {this._createTopView(context)}
         {this._createBottomView(context)}
-      </div>
+      </main>
     );
   }
 
@@ -74,12 +88,12 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
     const texts = AppLocalizations.of(context);
     return (
       <div class="onboarding__bottom">
-        <h1 class="onboarding__title">{texts.text('locatie_delen_title')}</h1>
+        <ScreenHeading class="onboarding__title">{texts.text('locatie_delen_title')}</ScreenHeading>
         <p class="onboarding__description">{texts.text('locatie_delen_description')}</p>
         <PrimaryButton
           text={texts.text('locatie_delen_button')}
           onPressed={() => {
-            if (this._shareEnabled) {
+            if (this._shareEnabled && !this._decided) {
               this._getUserLocationAndNavigateToNextScreen(context).catch(ignore);
             }
           }}
@@ -103,6 +117,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
       .location.getCurrentPosition()
       .then(
         (position) => {
+          if (!this._decide()) return;
           this._analyticsTracker.trackEvent('onboarding', 'location_permission', {
             label: 'accepted',
           });
@@ -120,6 +135,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
   }
 
   private async _onPermissionDenied(context: BuildContext): Promise<void> {
+    if (!this._decide()) return;
     this._analyticsTracker.trackEvent('onboarding', 'location_permission', { label: 'denied' });
     const prefs = await DefaultPrefs.getPrefs();
     prefs.setBool(locationDenied, true);

@@ -83,6 +83,8 @@ export class SelectStationScreenState extends Component<
   };
   /** The settings page was opened from here: a reload is due on return to the foreground. */
   private _settingsOpened = false;
+  /** Location was granted from here: once its button has gone, the focus goes back to the search. */
+  private _focusAfterAsking = false;
   private readonly _focusNode = createRef<HTMLInputElement>();
 
   private readonly resultsId = `select-station-results-${++screensCreated}`;
@@ -96,6 +98,13 @@ export class SelectStationScreenState extends Component<
   }
 
   override componentDidUpdate(): void {
+    // The button asked with makes way for the nearby stations: the search field takes over.
+    const field = this._focusNode.current;
+    const lost = field?.ownerDocument.activeElement === field?.ownerDocument.body;
+    if (this._focusAfterAsking && field && lost) {
+      this._focusAfterAsking = false;
+      field.focus();
+    }
     this._announce(this._bodyState());
   }
 
@@ -215,7 +224,7 @@ export class SelectStationScreenState extends Component<
   /** Made on every rebuild that shows counted rows, so each change of the text is heard. */
   private _announce(state: BodyState): void {
     const announcer = platform().announcer;
-    // The result count goes last: of two announcements in a row the live region keeps the last.
+    // Both are heard, one after the other: the result count last.
     if (state.nearby === 'stations') {
       announcer.announce(
         `Stations dichtbij, ${this.state.nearbyStations?.length ?? 0} gevonden`,
@@ -307,6 +316,7 @@ export class SelectStationScreenState extends Component<
     }
     if (this.lifetime.closed) return;
     prefs.setBool(locationDenied, false);
+    this._focusAfterAsking = true;
     await this._initData(context);
   }
 
