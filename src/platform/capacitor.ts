@@ -5,6 +5,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { AddressBar } from './address';
 import { LiveRegionAnnouncer } from './announcer';
 import type { DocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
@@ -131,6 +132,38 @@ const androidBack: BackNavigation = {
   poppedByApp: () => undefined,
 };
 
+/** The path of an app link ("https://host/station/ut" → "/station/ut"); "/" for any other. */
+function linkPath(url: string | undefined): string {
+  try {
+    return url ? new URL(url).pathname : '/';
+  } catch {
+    return '/';
+  }
+}
+
+/**
+ * Links come from the system: the one that started the app, then each one while it runs.
+ * iOS may also deliver the starting link as an event; it is opened once.
+ */
+class NativeAddressBar implements AddressBar {
+  private launchUrl: string | undefined;
+
+  async opened(): Promise<string> {
+    this.launchUrl = (await App.getLaunchUrl().catch(() => undefined))?.url;
+    return linkPath(this.launchUrl);
+  }
+
+  onLink(listener: (path: string) => void): void {
+    void App.addListener('appUrlOpen', ({ url }) => {
+      if (url === this.launchUrl) this.launchUrl = undefined;
+      else listener(linkPath(url));
+    });
+  }
+
+  /** No address bar to show it in. */
+  show(): void {}
+}
+
 export function createCapacitorPlatform(): Platform {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const lifecycle = new AppLifecycle();
@@ -156,6 +189,7 @@ export function createCapacitorPlatform(): Platform {
     lifecycle,
     announcer: new LiveRegionAnnouncer(),
     screens: new ScreenStack(androidBack),
+    address: new NativeAddressBar(),
     timers: new Timers(),
     clock: systemClock,
     textScaleFactor: userTextScaleFactor(),

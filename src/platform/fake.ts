@@ -1,3 +1,4 @@
+import type { AddressBar } from './address';
 import type { Announcer } from './announcer';
 import type { DocumentStore } from './documents';
 import type { TextDirection } from './geometry';
@@ -183,6 +184,30 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+/** Opened at `startPath`; keeps every address shown; `open` brings a link while running. */
+export class FakeAddressBar implements AddressBar {
+  readonly shown: string[] = [];
+  private listener: ((path: string) => void) | undefined;
+
+  constructor(private readonly startPath = '/') {}
+
+  opened(): Promise<string> {
+    return Promise.resolve(this.startPath);
+  }
+
+  onLink(listener: (path: string) => void): void {
+    this.listener = listener;
+  }
+
+  show(path: string): void {
+    if (this.shown.at(-1) !== path) this.shown.push(path);
+  }
+
+  open(path: string): void {
+    this.listener?.(path);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
   readonly preferences: MemoryPreferenceBackend;
@@ -192,6 +217,7 @@ export interface FakePlatform extends Platform {
   readonly urlOpener: FakeUrlOpener;
   readonly statusBar: FakeStatusBar;
   readonly announcer: FakeAnnouncer;
+  readonly address: FakeAddressBar;
   readonly assets: Map<string, string>;
 }
 
@@ -202,6 +228,8 @@ export interface FakePlatformOptions {
   assets?: Record<string, string>;
   preferences?: MemoryPreferenceBackend;
   textScaleFactor?: number;
+  /** The path the app is opened at. */
+  startPath?: string;
 }
 
 /**
@@ -233,6 +261,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     lifecycle: new AppLifecycle(),
     announcer: new FakeAnnouncer(),
     screens: new ScreenStack(),
+    address: new FakeAddressBar(options.startPath),
     timers: new Timers(),
     clock: { now: () => Date.now() },
     textScaleFactor: options.textScaleFactor ?? 1,

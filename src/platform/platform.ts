@@ -1,3 +1,4 @@
+import type { AddressBar } from './address';
 import type { Announcer } from './announcer';
 import type { DocumentStore } from './documents';
 import type { HttpClient } from './http';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly announcer: Announcer;
   readonly screens: ScreenStack;
+  readonly address: AddressBar;
   readonly timers: Timers;
   readonly clock: Clock;
   /** Text size the user set, as a factor of the normal size. */

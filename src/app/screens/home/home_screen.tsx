@@ -14,7 +14,7 @@ import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { TrackInfo } from '../../domain/track/track_info';
-import { AppLocalizations } from '../../localization/app_localizations';
+import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
@@ -23,6 +23,13 @@ import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { spokenText } from '../../util/spoken_text';
+import {
+  linkedStation,
+  linkedTrack,
+  showScreenAddress,
+  stationPath,
+  type StationLink,
+} from '../../util/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
@@ -31,6 +38,7 @@ import {
   AboutAppScreen,
   DeparturesPage,
   DepartureTimeScreen,
+  FavouriteToggle,
   preloadScreens,
   SelectStationScreen,
   TrackChooser,
@@ -50,6 +58,8 @@ export interface HomeScreenProps {
   readonly openStationSelector?: boolean;
   /** The station catalogue, when its retrieval was started before this screen opened. */
   readonly stations?: Promise<Station[]>;
+  /** The link the app was opened with: its station, instead of the nearest one. */
+  readonly link?: StationLink;
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
@@ -101,6 +111,8 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   });
   private chooserSerial = 0;
   private readonly idPrefix = `home${++instances}`;
+  /** The linked platform, opened once the station's departures are in. */
+  private linkedTrack = this.props.link?.track;
 
   override componentDidMount(): void {
     this.refreshSchedule.open(() => this._open(this.props.context));
@@ -126,6 +138,10 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     this.determineNearestStation(this.props.position, schedule.signal).then(
       (station) => {
         if (schedule.signal.aborted) return;
+        if (this.props.link && !station) {
+          this._navigateToSelectStationScreen(context, 'link_unknown_station');
+          return;
+        }
         void this._retrieveDepartureTimes(station, context);
         // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
         schedule.start();
@@ -142,9 +158,11 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     position: DevicePosition | undefined,
     signal: AbortSignal,
   ): Promise<Station | undefined> {
-    if (position === undefined) return undefined;
+    const { link } = this.props;
+    if (!link && position === undefined) return undefined;
     const stations = await (this.props.stations ?? TripInfoService.retrieveStations(signal));
-    return StationUtil.findNearestStation(stations, position);
+    if (link) return linkedStation(stations, link);
+    return position && StationUtil.findNearestStation(stations, position);
   }
 
   /**
@@ -171,6 +189,9 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
           departures,
           station,
         });
+        context.route.address = station.code && stationPath(station.code);
+        showScreenAddress();
+        this._openLinkedTrack(context);
         if (!this.state.listPainted) this._onFirstDepartures();
       })
       .catch((error: unknown) => {
@@ -192,6 +213,16 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       this.setState({ listPainted: true });
       whenIdle(() => void preloadScreens());
     });
+  }
+
+  private _openLinkedTrack(context: BuildContext): void {
+    const { linkedTrack: wanted } = this;
+    if (wanted === undefined) return;
+    this.linkedTrack = undefined;
+    const track = linkedTrack(this.state.tracks, wanted);
+    if (track) this._selectTrack(track, context);
+    else
+      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
   }
 
   private _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
@@ -226,23 +257,22 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     track: string,
   ): void {
     const { station } = this.state;
-    this._openAbove(
-      context,
-      new AnalyticsRoute('platform', () => (
-        <DepartureTimeScreen
-          departure={departure}
-          nextDeparture={nextDeparture}
-          station={station}
-          track={track}
-        />
-      )),
-    );
+    const route = new AnalyticsRoute('platform', () => (
+      <DepartureTimeScreen
+        departure={departure}
+        nextDeparture={nextDeparture}
+        station={station}
+        track={track}
+      />
+    ));
+    route.address = station?.code && stationPath(station.code, track);
+    this._openAbove(context, route);
   }
 
-  private _navigateToSelectStationScreen(context: BuildContext): void {
+  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
     this._openAbove(
       context,
-      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen />),
+      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen error={error} />),
       (station) => {
         if (station === undefined) return;
         this._analyticsTracker.trackEvent('select_station', 'selected');
@@ -276,7 +306,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     const tabs = [
       {
         label: texts.text('tab_sporen'),
-        icon: 'assets/images/ic_tracks.png',
+        icon: '/assets/images/ic_tracks.png',
         page: (
           <SelectTrackWidget
             tracks={tracks}
@@ -286,7 +316,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       },
       {
         label: texts.text('tab_vertrektijden'),
-        icon: 'assets/images/ic_departures.png',
+        icon: '/assets/images/ic_departures.png',
         page: (
           <DeparturesPage
             departures={listPainted || selectedTab === DEPARTURES_TAB ? departures : []}
@@ -310,13 +340,14 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         <header class="home__header">
           <div class="home__header-row">
             {this._createCurrentStationButton(context)}
+            {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
             <button
               type="button"
               class="home__about"
               aria-label={texts.text('about_app_description')}
               onClick={() => this._navigateToAboutApp(context)}
             >
-              <img src="assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
+              <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
           <TabBar {...tabsProps} />

@@ -8,7 +8,7 @@ import { useBuildContext, type BuildContext } from '../../components/build_conte
 import { PrimaryButton } from '../../components/primary_button';
 import { TopBar } from '../../components/top_bar';
 import type { Station } from '../../domain/stations/station';
-import { AppLocalizations } from '../../localization/app_localizations';
+import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
 import { locationDenied } from '../../util/constants';
@@ -16,8 +16,10 @@ import { DefaultPrefs } from '../../util/default_prefs';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
+import { codeFirst } from '../../util/code_match';
 import { StationSorter } from '../../util/station_sorter';
 import { SearchFieldWidget } from './search_field_widget';
+import { StationShortcuts } from './station_shortcuts';
 import { StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
@@ -32,12 +34,17 @@ let screensCreated = 0;
  * Choose a station by name, code or nearness. Its route completes with the chosen
  * `Station`, or with nothing when the screen is closed otherwise.
  */
-export function SelectStationScreen() {
+export function SelectStationScreen(props: SelectStationScreenProps) {
   const context = useBuildContext();
-  return <SelectStationScreenState context={context} />;
+  return <SelectStationScreenState context={context} {...props} />;
 }
 
-export interface SelectStationScreenStateProps {
+export interface SelectStationScreenProps {
+  /** Why the traveller is asked to choose: told once the stations are in. */
+  readonly error?: TextKey;
+}
+
+export interface SelectStationScreenStateProps extends SelectStationScreenProps {
   readonly context: BuildContext;
 }
 
@@ -117,6 +124,11 @@ export class SelectStationScreenState extends Component<
           />
         </div>
         <main class="select-station__body">
+          <StationShortcuts
+            context={context}
+            stations={this.state.stations}
+            idPrefix={this.resultsId}
+          />
           {this.createNoMatchText(context)}
           {this.createStationsNearby(this.state.nearbyStations, context)}
           {this.createStationList()}
@@ -180,6 +192,8 @@ export class SelectStationScreenState extends Component<
       locationDenied: result.locationRefused ?? false,
     });
     LoaderUtil.hideLoader(_scaffoldKey);
+    const { error, context } = this.props;
+    if (error) LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text(error));
     if (result.failed === true) {
       ErrorUtil.handleError(
         _scaffoldKey,
@@ -193,8 +207,11 @@ export class SelectStationScreenState extends Component<
   private _filterStations(text: string): void {
     // Not trimmed: a text of blanks is a search text.
     this.setState(({ stations }) => ({
-      filteredStations: StationSorter.sortedByLongName(
-        text.length === 0 ? [...stations] : stations.filter((s) => s.matches(text)),
+      filteredStations: codeFirst(
+        StationSorter.sortedByLongName(
+          text.length === 0 ? [...stations] : stations.filter((s) => s.matches(text)),
+        ),
+        text,
       ),
     }));
   }
