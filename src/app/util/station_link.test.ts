@@ -48,8 +48,11 @@ describe('linked station and platform', () => {
   it.each([
     ['5', '5'],
     ['5A', '5a'],
+    ['6', '6'],
+    ['6b', undefined],
     ['7', undefined],
+    ['', undefined],
   ])('platform %j is %j', (track, found) => {
-    expect(linkedTrack(['4', '5', '5a'], track)).toBe(found);
+    expect(linkedTrack(['4', '5', '5a', '6a', 'A'], track)).toBe(found);
   });
 });

@@ -184,14 +184,12 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         const departureTracks = departures
           .filter((departure) => departure.hasTrack())
           .map((departure) => departure.getActualOrPlannedTrack() ?? '');
-        this.setState({
-          tracks: this._createTracks(station, departureTracks),
-          departures,
-          station,
-        });
+        this.setState(
+          { tracks: this._createTracks(station, departureTracks), departures, station },
+          () => this._openLinkedTrack(context),
+        );
         context.route.address = station.code && stationPath(station.code);
         showScreenAddress();
-        this._openLinkedTrack(context);
         if (!this.state.listPainted) this._onFirstDepartures();
       })
       .catch((error: unknown) => {
