@@ -33,10 +33,10 @@ const departuresPage = lazyComponent(
   { pending: () => null, failed: () => <LoadFailed /> },
 );
 
-const favouriteToggle = lazyComponent(
-  async () => (await import('./home/favourite_toggle')).FavouriteToggle,
-  { pending: () => null, failed: () => null },
-);
+const favouriteToggle = lazyComponent(async () => (await openedFromHome()).FavouriteToggle, {
+  pending: () => null,
+  failed: () => null,
+});
 
 export const DepartureTimeScreen = departureBoard.Component;
 export const SelectStationScreen = stationSelection.Component;
