@@ -68,19 +68,20 @@ describe('links to a station and a platform, and favourite stations, in Chromium
   });
 
   it('keeps favourites and recent stations on top of the selection, each removable', async () => {
-    page = await openApp(browser, `${server.url}/station/ut`, { prefs: { locationDenied: true } });
-    await homeOf(page, 'Utrecht Centraal');
+    page = await openApp(browser, `${server.url}/station/asd`, { prefs: { locationDenied: true } });
+    await homeOf(page, 'Amsterdam Centraal');
     await page.getByRole('button', { name: 'Geen favoriet' }).click();
     await page.getByRole('button', { name: 'Favoriet', exact: true }).waitFor();
 
-    // A code typed in full puts its station first.
+    // A code typed in full puts its station first, before Houten, which also matches.
     await page.getByRole('button', { name: /^Huidig station/ }).click();
-    await page.getByRole('searchbox').pressSequentially('ASD');
+    await page.getByRole('searchbox').pressSequentially('UT');
     const results = page.locator('.select-station__list[id]');
-    await expect.poll(async () => (await namesOf(results, 'button'))[0]).toBe('Amsterdam Centraal');
-    await results.getByRole('button', { name: 'Amsterdam Centraal', exact: true }).click();
-    await homeOf(page, 'Amsterdam Centraal');
-    expect(path(page)).toBe('/station/asd');
+    await expect.poll(async () => (await namesOf(results, 'button'))[0]).toBe('Utrecht Centraal');
+    expect(await namesOf(results, 'button')).toContain('Houten');
+    await results.getByRole('button', { name: 'Utrecht Centraal', exact: true }).click();
+    await homeOf(page, 'Utrecht Centraal');
+    expect(path(page)).toBe('/station/ut');
     await page.getByRole('button', { name: 'Geen favoriet' }).waitFor();
 
     await page.getByRole('button', { name: /^Huidig station/ }).click();
@@ -88,27 +89,27 @@ describe('links to a station and a platform, and favourite stations, in Chromium
     const recent = page.getByRole('region', { name: 'Recent' });
     await favourites.waitFor();
     expect(await namesOf(favourites, 'button')).toEqual([
-      'Utrecht Centraal',
-      'Verwijder Utrecht Centraal uit favorieten',
+      'Amsterdam Centraal',
+      'Verwijder Amsterdam Centraal uit favorieten',
     ]);
     expect(await namesOf(recent, 'button')).toEqual([
-      'Amsterdam Centraal',
-      'Verwijder Amsterdam Centraal uit recent',
+      'Utrecht Centraal',
+      'Verwijder Utrecht Centraal uit recent',
     ]);
     expect(await axeViolations(page)).toEqual([]);
 
     // Still there after a restart; a removed one is gone.
     await page.reload();
-    await homeOf(page, 'Amsterdam Centraal');
+    await homeOf(page, 'Utrecht Centraal');
     await page.getByRole('button', { name: /^Huidig station/ }).click();
     await favourites
-      .getByRole('button', { name: 'Verwijder Utrecht Centraal uit favorieten' })
+      .getByRole('button', { name: 'Verwijder Amsterdam Centraal uit favorieten' })
       .click();
     await favourites.waitFor({ state: 'detached' });
     await expect
       .poll(() => page!.evaluate(() => document.activeElement?.textContent))
       .toBe('Recent');
-    await recent.getByRole('button', { name: 'Amsterdam Centraal', exact: true }).click();
-    await homeOf(page, 'Amsterdam Centraal');
+    await recent.getByRole('button', { name: 'Utrecht Centraal', exact: true }).click();
+    await homeOf(page, 'Utrecht Centraal');
   });
 });
