@@ -458,7 +458,7 @@ describe('SelectStationScreen favourites and recent stations', () => {
     const main = screen.getByRole('main');
     expect(main.firstElementChild?.contains(region('Favorieten'))).toBe(true);
 
-    await actNow(() =>
+    actNow(() =>
       fireEvent.click(screen.getByRole('button', { name: 'Verwijder Zwolle uit favorieten' })),
     );
     expect(region('Favorieten')).toBeNull();
@@ -473,11 +473,11 @@ describe('SelectStationScreen favourites and recent stations', () => {
       stored: { recentStations: '["UT"]' },
       answer: ok([...catalogue, houten]),
     });
-    await type('ut');
+    type('ut');
     expect(resultNames()).toEqual(['Utrecht Centraal', 'Houten', 'Utrecht Overvecht']);
-    await type('UTO');
+    type('UTO');
     expect(resultNames()).toEqual(['Utrecht Overvecht']);
-    await actNow(() =>
+    actNow(() =>
       fireEvent.click(within(resultList()!).getByRole('button', { name: 'Utrecht Overvecht' })),
     );
     expect((await closed)?.code).toBe('UTO');

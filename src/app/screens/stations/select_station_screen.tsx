@@ -88,6 +88,8 @@ export class SelectStationScreenState extends Component<
   };
   /** The settings page was opened from here: a reload is due on return to the foreground. */
   private _settingsOpened = false;
+  /** The reason the selection opened is told after the first load only. */
+  private _errorTold = false;
   private readonly _focusNode = createRef<HTMLInputElement>();
 
   private readonly resultsId = `select-station-results-${++screensCreated}`;
@@ -193,7 +195,10 @@ export class SelectStationScreenState extends Component<
     });
     LoaderUtil.hideLoader(_scaffoldKey);
     const { error, context } = this.props;
-    if (error) LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text(error));
+    if (error && !this._errorTold) {
+      this._errorTold = true;
+      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text(error));
+    }
     if (result.failed === true) {
       ErrorUtil.handleError(
         _scaffoldKey,
