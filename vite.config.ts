@@ -109,7 +109,8 @@ export default defineConfig({
         // The app shell only: answers of the trip-information service are never cached.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,json}'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/collect/, /^\/_control/],
+        // Also the links to a station and its platforms open the shell offline.
+        navigateFallbackDenylist: [/^\/api\//, /^\/collect/, /^\/_control/, /^\/\.well-known\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { associationFile, type AppLinkSettings } from './app_links';
 import { createHitStore, MAX_HIT_BYTES, PIXEL_GIF } from './analytics_sink';
 import { createSimClock, type ClockSetting } from './clock';
 import { CONTROL_PREFIX, handleControl, type AppControl } from './control';
@@ -28,6 +29,8 @@ export interface AppOptions {
   readonly maxConnections?: number;
   /** The built app (Vite's dist/); without it only the service paths answer. */
   readonly staticDir?: string;
+  /** What the association files of the app links name; without it they are not served. */
+  readonly appLinks?: AppLinkSettings;
   readonly log?: (line: string) => void;
   /** How a slow answer waits. */
   readonly sleep?: (ms: number) => Promise<void>;
@@ -121,6 +124,11 @@ export function createApp(options: AppOptions = {}): App {
       await handleControl(req, res, path, control);
     } else if (!readOnly) {
       sendError(res, 405, 'Method not allowed');
+    } else if (path.startsWith('/.well-known/')) {
+      const file = associationFile(path, options.appLinks ?? { androidCertFingerprints: [] });
+      if (file)
+        send(res, 200, 'application/json', file, { 'Cache-Control': 'public, max-age=3600' });
+      else sendError(res, 404, 'Not found');
     } else if (options.staticDir) {
       await serveStatic(options.staticDir, path, req, res);
     } else {

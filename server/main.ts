@@ -21,6 +21,8 @@
  *   TRUSTED_PROXIES   addresses of caches in front whose X-Forwarded-For names the client
  *   UPSTREAM_CONCURRENCY  upstream requests at once (16)
  *   MAX_CONNECTIONS   open connections at most (4096)
+ *   ANDROID_CERT_SHA256  signing certificate fingerprints for /.well-known/assetlinks.json
+ *   APPLE_TEAM_ID     Apple team id for /.well-known/apple-app-site-association
  *
  * Control paths, loopback only: GET|PUT /_control/clock, GET|PUT /_control/faults,
  * GET|DELETE /_control/hits (the analytics hits received at /collect).

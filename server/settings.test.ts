@@ -65,6 +65,14 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('read what the app links association files name', () => {
+    const print = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+    expect(
+      settingsFromEnvironment({ ANDROID_CERT_SHA256: ` ${print},`, APPLE_TEAM_ID: 'AB12CD34EF' })
+        .appLinks,
+    ).toEqual({ androidCertFingerprints: [print.toUpperCase()], appleTeamId: 'AB12CD34EF' });
+  });
+
   it.each([
     [{ PORT: '80000' }, /PORT/],
     [{ PORT: 'http' }, /PORT/],
@@ -81,6 +89,8 @@ describe('settings from the environment', () => {
     [{ CACHE_SECONDS: 'trips=5' }, /CACHE_SECONDS/],
     [{ RATE_LIMIT: '-1' }, /RATE_LIMIT/],
     [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
+    [{ APPLE_TEAM_ID: 'team/../x' }, /APPLE_TEAM_ID/],
   ])('refuse %j', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

@@ -1,3 +1,4 @@
+import { parseFingerprints, parseTeamId, type AppLinkSettings } from './app_links';
 import type { ClockSetting } from './clock';
 import { isFaultPath, parseFaultList, type FaultPath } from './faults';
 import { parseUpstreamBase, parseUpstreamHeaders } from './proxy';
@@ -102,6 +103,16 @@ function serviceSettings(env: Environment): Partial<ServiceSettings> {
   };
 }
 
+function appLinks(env: Environment): AppLinkSettings | undefined {
+  const fingerprints = nonEmpty(env, 'ANDROID_CERT_SHA256');
+  const team = nonEmpty(env, 'APPLE_TEAM_ID');
+  if (fingerprints === undefined && team === undefined) return undefined;
+  return {
+    androidCertFingerprints: fingerprints === undefined ? [] : parseFingerprints(fingerprints),
+    ...(team === undefined ? {} : { appleTeamId: parseTeamId(team) }),
+  };
+}
+
 /** The server's options from the environment (see main.ts); throws on a bad setting. */
 export function settingsFromEnvironment(env: Environment): StartOptions {
   const base = nonEmpty(env, 'UPSTREAM_BASE');
@@ -111,6 +122,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
   }
   const faults = nonEmpty(env, 'FAULTS');
   const maxConnections = whole(env, 'MAX_CONNECTIONS', 1, 1_000_000);
+  const links = appLinks(env);
   return {
     host: nonEmpty(env, 'HOST') ?? '127.0.0.1',
     port: port(nonEmpty(env, 'PORT')),
@@ -119,6 +131,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
     faults: faults === undefined ? new Map() : parseFaultList(faults),
     service: serviceSettings(env),
     ...(maxConnections === undefined ? {} : { maxConnections }),
+    ...(links === undefined ? {} : { appLinks: links }),
     ...(base === undefined
       ? {}
       : {

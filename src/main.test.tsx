@@ -16,9 +16,10 @@ async function startWith(
   stored: Record<string, PrefValue>,
   position: FakePositionAnswer | 'pending',
   prepare: (app: TestApp) => void = () => undefined,
+  startPath?: string,
 ) {
   const preferences = new MemoryPreferenceBackend(stored);
-  const app = await startTestApp({ preferences });
+  const app = await startTestApp({ preferences, startPath });
   app.fake.location.answer = position;
   prepare(app);
   void app.push(new PageRoute(() => <MainScreen />));
@@ -78,6 +79,21 @@ describe('first-screen decision', () => {
     expect(route?.screenName).toBe(screenName);
     expect(shown).toEqual(props);
     expect(app.fake.location.requests).toBe(requests);
+  });
+
+  it.each([
+    ['/station/ut/spoor/5', { code: 'ut', track: '5' }],
+    ['/station/ut', { code: 'ut', track: undefined }],
+    ['/station/bad/shape/', { code: '' }],
+  ])('opens the home of the link %s, without asking for a position', async (path, link) => {
+    const { app, route, props } = await startWith(
+      { [onboardingShown]: true },
+      utrecht,
+      undefined,
+      path,
+    );
+    expect([route?.screenName, props]).toEqual(['home', { link }]);
+    expect(app.fake.location.requests).toBe(0);
   });
 
   it('writes "locationDenied" only after a failed position request', async () => {

@@ -13,11 +13,12 @@ import {
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
 import { AnalyticsTracker } from './app/services/analytics_tracker';
 import { TripInfoService } from './app/services/trip_info_service';
-import { homeRoute } from './app/screens/home/home_route';
+import { homeRoute, openStationLink } from './app/screens/home/home_route';
 import { OnboardingScreen } from './app/screens/lazy_screens';
 import { locationDenied, onboardingShown } from './app/util/constants';
 import { DefaultPrefs } from './app/util/default_prefs';
 import { ProgressIndicator } from './app/util/loader_util';
+import { parseStationLink, showScreenAddress } from './app/util/station_link';
 import { runsInNativeShell } from './platform/native_shell';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { PageRoute } from './platform/screen_stack';
@@ -111,15 +112,24 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
     return <StartProgress />;
   }
 
-  /** Onboarding on a first start; else home, for the position or with the station selection. */
+  /**
+   * Onboarding on a first start; else home: of the linked station, for the position, or
+   * with the station selection.
+   */
   private async _determineNextScreen(context: BuildContext): Promise<void> {
     // The first screen is reported once the analytics client (a chunk of its own) is set up.
-    const [prefs] = await Promise.all([
+    const [prefs, openedAt] = await Promise.all([
       DefaultPrefs.getPrefs(),
+      platform().address.opened(),
       AnalyticsTracker.getInstance().ready,
     ]);
     if (!prefs.getBool(onboardingShown, false)) {
       void context.screens.replace(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));
+      return;
+    }
+    const link = parseStationLink(openedAt);
+    if (link) {
+      openStationLink(context.screens, link);
       return;
     }
     if (prefs.getBool(locationDenied, false)) {
@@ -130,6 +140,8 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
     const stations = TripInfoService.retrieveStations();
     // A failure is the home screen's to report.
     stations.catch(() => undefined);
+    // So is the geodesy that finds the nearest station, in a chunk of its own.
+    import('./app/services/station_util').catch(() => undefined);
     try {
       const position = await platform().location.getCurrentPosition();
       if (position) void context.screens.replace(homeRoute({ position, stations }));
@@ -153,6 +165,12 @@ async function choosePlatform(): Promise<Platform> {
 
 export async function main(): Promise<void> {
   installPlatform(await choosePlatform());
+  const { screens, address } = platform();
+  screens.subscribe(showScreenAddress);
+  address.onLink((path) => {
+    const link = parseStationLink(path);
+    if (link) openStationLink(screens, link);
+  });
   const root = document.getElementById('app');
   if (root) render(<MainWidget />, root);
 }

@@ -8,16 +8,17 @@ import { PageRoute } from './screen_stack';
 
 // The plugins' JavaScript APIs, faked where the app meets them.
 const plugins = vi.hoisted(() => {
-  const listeners = new Map<string, () => void>();
+  const listeners = new Map<string, (event?: { url: string }) => void>();
   const done = () => Promise.resolve();
   return {
     listeners,
     App: {
-      addListener: (event: string, listener: () => void) => {
+      addListener: (event: string, listener: (event?: { url: string }) => void) => {
         listeners.set(event, listener);
         return Promise.resolve({ remove: done });
       },
       exitApp: vi.fn(done),
+      getLaunchUrl: vi.fn<() => Promise<{ url: string } | undefined>>(),
       getInfo: vi.fn(() => Promise.resolve({ version: '2.1.0', build: '57' })),
     },
     Browser: { open: vi.fn(done) },
@@ -242,5 +243,31 @@ describe('the native store, links and package information', () => {
       version: '2.1.0',
       buildNumber: '57',
     });
+  });
+});
+
+describe('the native app links', () => {
+  const host = 'https://www.qx-tavrion.nl';
+
+  it.each([
+    [{ url: `${host}/station/ut/spoor/5` }, '/station/ut/spoor/5'],
+    [undefined, '/'],
+    [{ url: 'not a url' }, '/'],
+  ])('open the app at the path of its starting link %j', async (launch, path) => {
+    plugins.App.getLaunchUrl.mockResolvedValue(launch);
+    await expect(nativePlatform().address.opened()).resolves.toBe(path);
+  });
+
+  it('bring each later link once, also when the starting link comes again as an event', async () => {
+    plugins.App.getLaunchUrl.mockResolvedValue({ url: `${host}/station/ut` });
+    const { address } = nativePlatform();
+    const opened: string[] = [];
+    address.onLink((path) => opened.push(path));
+    await address.opened();
+    const openUrl = plugins.listeners.get('appUrlOpen');
+    openUrl?.({ url: `${host}/station/ut` });
+    openUrl?.({ url: `${host}/station/asd/spoor/4` });
+    openUrl?.({ url: `${host}/station/ut` });
+    expect(opened).toEqual(['/station/asd/spoor/4', '/station/ut']);
   });
 });

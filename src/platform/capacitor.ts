@@ -6,6 +6,7 @@ import { Network as NetworkPlugin } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import type { AddressBar } from './address';
 import { LiveRegionAnnouncer } from './announcer';
 import { indexedDbCatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
@@ -142,6 +143,37 @@ const nativeNetwork: Network = {
     return () => void handle.then((h) => h.remove());
   },
 };
+/** The path of an app link ("https://host/station/ut" → "/station/ut"); "/" for any other. */
+function linkPath(url: string | undefined): string {
+  try {
+    return url ? new URL(url).pathname : '/';
+  } catch {
+    return '/';
+  }
+}
+
+/**
+ * Links come from the system: the one that started the app, then each one while it runs.
+ * iOS may also deliver the starting link as an event; it is opened once.
+ */
+class NativeAddressBar implements AddressBar {
+  private launchUrl: string | undefined;
+
+  async opened(): Promise<string> {
+    this.launchUrl = (await App.getLaunchUrl().catch(() => undefined))?.url;
+    return linkPath(this.launchUrl);
+  }
+
+  onLink(listener: (path: string) => void): void {
+    void App.addListener('appUrlOpen', ({ url }) => {
+      if (url === this.launchUrl) this.launchUrl = undefined;
+      else listener(linkPath(url));
+    });
+  }
+
+  /** No address bar to show it in. */
+  show(): void {}
+}
 
 export function createCapacitorPlatform(): Platform {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -170,6 +202,7 @@ export function createCapacitorPlatform(): Platform {
     network: nativeNetwork,
     announcer: new LiveRegionAnnouncer(),
     screens: new ScreenStack(androidBack),
+    address: new NativeAddressBar(),
     timers: new Timers(),
     clock: systemClock,
     textScaleFactor: userTextScaleFactor(),

@@ -1,3 +1,4 @@
+import type { AddressBar } from './address';
 import type { Announcer } from './announcer';
 import type { CatalogueStore, StoredCatalogue } from './catalogue_store';
 import type { DocumentStore } from './documents';
@@ -214,6 +215,30 @@ export class FakeUrlOpener implements UrlOpener {
   }
 }
 
+/** Opened at `startPath`; keeps every address shown; `open` brings a link while running. */
+export class FakeAddressBar implements AddressBar {
+  readonly shown: string[] = [];
+  private listener: ((path: string) => void) | undefined;
+
+  constructor(private readonly startPath = '/') {}
+
+  opened(): Promise<string> {
+    return Promise.resolve(this.startPath);
+  }
+
+  onLink(listener: (path: string) => void): void {
+    this.listener = listener;
+  }
+
+  show(path: string): void {
+    if (this.shown.at(-1) !== path) this.shown.push(path);
+  }
+
+  open(path: string): void {
+    this.listener?.(path);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
   readonly preferences: MemoryPreferenceBackend;
@@ -225,6 +250,7 @@ export interface FakePlatform extends Platform {
   readonly statusBar: FakeStatusBar;
   readonly announcer: FakeAnnouncer;
   readonly network: FakeNetwork;
+  readonly address: FakeAddressBar;
   readonly assets: Map<string, string>;
 }
 
@@ -236,6 +262,8 @@ export interface FakePlatformOptions {
   preferences?: MemoryPreferenceBackend;
   catalogue?: MemoryCatalogueStore;
   textScaleFactor?: number;
+  /** The path the app is opened at. */
+  startPath?: string;
 }
 
 /**
@@ -269,6 +297,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     network: new FakeNetwork(),
     announcer: new FakeAnnouncer(),
     screens: new ScreenStack(),
+    address: new FakeAddressBar(options.startPath),
     timers: new Timers(),
     clock: { now: () => Date.now() },
     textScaleFactor: options.textScaleFactor ?? 1,

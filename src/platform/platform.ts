@@ -1,3 +1,4 @@
+import type { AddressBar } from './address';
 import type { Announcer } from './announcer';
 import type { CatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
@@ -34,6 +35,7 @@ export interface Platform {
   readonly network: Network;
   readonly announcer: Announcer;
   readonly screens: ScreenStack;
+  readonly address: AddressBar;
   readonly timers: Timers;
   readonly clock: Clock;
   /** Text size the user set, as a factor of the normal size. */

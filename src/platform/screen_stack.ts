@@ -8,6 +8,9 @@ import type { ComponentChild } from 'preact';
 export class PageRoute<T = unknown> {
   constructor(readonly builder: () => ComponentChild) {}
 
+  /** The address that links to this screen; a screen without one shows the one below. */
+  address: string | undefined;
+
   didReplace(): void {}
   didPopNext(): void {}
   didChangeNext(_next: PageRoute | undefined): void {}

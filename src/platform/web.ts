@@ -1,3 +1,4 @@
+import { WebAddressBar } from './address';
 import { LiveRegionAnnouncer } from './announcer';
 import { indexedDbCatalogueStore } from './catalogue_store';
 import { WebDocumentStore } from './documents';
@@ -26,7 +27,8 @@ export function userTextScaleFactor(doc: Document = document): number {
 
 /** Reads one of the app's own files; a missing one fails rather than reading as its error page. */
 export async function readAppAsset(path: string): Promise<string> {
-  const response = await fetch(new URL(path, document.baseURI));
+  // From the app's root, whatever address the page was opened at.
+  const response = await fetch(import.meta.env.BASE_URL + path);
   if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
   return response.text();
 }
@@ -66,6 +68,7 @@ export function createWebPlatform(): Platform {
     network: webNetwork,
     announcer: new LiveRegionAnnouncer(),
     screens: new ScreenStack(new HistoryBackNavigation()),
+    address: new WebAddressBar(),
     timers: new Timers(),
     clock: systemClock,
     textScaleFactor: userTextScaleFactor(),

@@ -71,8 +71,10 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     page = await openHome();
 
     await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Geen favoriet' }).waitFor();
     expect(await namesOf(page.getByRole('banner'), 'button')).toEqual([
       'Huidig station, kies een ander station, Utrecht Centraal',
+      'Geen favoriet',
       'Vernieuwen',
       'Over deze app',
     ]);

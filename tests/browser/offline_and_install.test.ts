@@ -208,6 +208,8 @@ describe('installing the app and running it offline in Chromium', () => {
     await workerReady(page);
 
     await context.setOffline(true);
+    // The address names the station by now: its link opens the shell offline too.
+    expect(new URL(page.url()).pathname).toBe('/station/ut');
     await page.reload();
     // The station shows once its departures have come, so the header stays empty here.
     await page.getByRole('button', { name: 'Huidig station, kies een ander station' }).waitFor();

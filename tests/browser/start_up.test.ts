@@ -92,7 +92,7 @@ describe('the app from launch in Chromium', () => {
 
     // The next start skips the onboarding and goes to the station of the position.
     server.control.hits.clear();
-    await page.reload();
+    await page.goto(server.url);
     await stationButton(page, 'Utrecht Centraal').waitFor();
     await expect.poll(() => screenViews('home')).toHaveLength(1);
     expect(screenViews('onboarding')).toEqual([]);
@@ -134,7 +134,7 @@ describe('the app from launch in Chromium', () => {
     await expect.poll(() => permissionEvents('denied')).toHaveLength(1);
 
     server.control.hits.clear();
-    await page.reload();
+    await page.goto(server.url);
     await searchField(page).waitFor();
     await page.getByRole('button', { name: 'Locatie toestaan' }).waitFor();
     await expect.poll(() => screenViews('select_station')).toHaveLength(1);

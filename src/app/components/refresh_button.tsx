@@ -2,7 +2,7 @@
 export function RefreshButton(props: { label: string; class: string; onRefresh: () => void }) {
   return (
     <button type="button" class={props.class} aria-label={props.label} onClick={props.onRefresh}>
-      <img src="assets/images/ic_refresh.svg" alt="" width={28} height={28} />
+      <img src="/assets/images/ic_refresh.svg" alt="" width={28} height={28} />
     </button>
   );
 }

@@ -33,12 +33,18 @@ const departuresPage = lazyComponent(
   { pending: () => null, failed: () => <LoadFailed /> },
 );
 
+const favouriteToggle = lazyComponent(async () => (await openedFromHome()).FavouriteToggle, {
+  pending: () => null,
+  failed: () => null,
+});
+
 export const DepartureTimeScreen = departureBoard.Component;
 export const SelectStationScreen = stationSelection.Component;
 export const AboutAppScreen = about.Component;
 export const OnboardingScreen = onboarding.Component;
 export const TrackChooser = trackChooser.Component;
 export const DeparturesPage = departuresPage.Component;
+export const FavouriteToggle = favouriteToggle.Component;
 
 /**
  * Fetches the code of what the home screen shows or opens (the departures tab is on its

@@ -2,5 +2,6 @@
 import './fonts_extended.css';
 export { AboutAppScreen } from './aboutapp/about_app_screen';
 export { DepartureTimeScreen } from './departure/departure_time_screen';
+export { FavouriteToggle } from './home/favourite_toggle';
 export { TrackChooser } from './home/track_chooser';
 export { SelectStationScreen } from './stations/select_station_screen';

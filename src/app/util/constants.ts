@@ -6,6 +6,9 @@ export { pausedState, resumedState } from '../../platform/lifecycle';
 // Preference keys.
 export const onboardingShown = 'onboardingShown';
 export const locationDenied = 'locationDenied';
+/** Station codes, as JSON lists: the traveller's favourites, and the last stations chosen. */
+export const favouriteStations = 'favouriteStations';
+export const recentStations = 'recentStations';
 
 /** Base address of the trip-information service; set at build time, else this app's own origin. */
 export const host: string = withoutTrailingSlash(import.meta.env.VITE_TRIP_INFO_HOST ?? pageOrigin);

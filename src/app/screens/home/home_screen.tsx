@@ -18,15 +18,21 @@ import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { TrackInfo } from '../../domain/track/track_info';
-import { AppLocalizations } from '../../localization/app_localizations';
+import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
-import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { spokenText } from '../../util/spoken_text';
+import {
+  linkedStation,
+  linkedTrack,
+  showScreenAddress,
+  stationPath,
+  type StationLink,
+} from '../../util/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
@@ -35,6 +41,7 @@ import {
   AboutAppScreen,
   DeparturesPage,
   DepartureTimeScreen,
+  FavouriteToggle,
   preloadScreens,
   SelectStationScreen,
   TrackChooser,
@@ -54,6 +61,8 @@ export interface HomeScreenProps {
   readonly openStationSelector?: boolean;
   /** The station catalogue, when its retrieval was started before this screen opened. */
   readonly stations?: Promise<Station[]>;
+  /** The link the app was opened with: its station, instead of the nearest one. */
+  readonly link?: StationLink;
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
@@ -117,6 +126,10 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   private stopRecovering: (() => void) | undefined;
   private chooserSerial = 0;
   private readonly idPrefix = `home${++instances}`;
+  /** The link the app was opened with, until it has been followed. */
+  private link = this.props.link;
+  /** The linked platform, opened once the station's departures are in. */
+  private linkedTrack = this.props.link?.track;
 
   override componentDidMount(): void {
     this.refreshSchedule.open(() => this._open(this.props.context));
@@ -161,13 +174,20 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   private _refresh(): Promise<void> | undefined {
     const { context, position } = this.props;
     const station = this.state.station ?? this.state.wanted;
-    if (station !== undefined || position === undefined) {
+    const { link } = this;
+    if (station !== undefined || (position === undefined && link === undefined)) {
       return this._retrieveDepartureTimes(station, context);
     }
     const { signal } = this.refreshSchedule;
     return this.determineNearestStation(position, signal).then(
       (nearest) => {
         if (signal.aborted) return undefined;
+        // A link is followed once: to its station, else to the selection with the reason.
+        this.link = undefined;
+        if (link && !nearest) {
+          this._navigateToSelectStationScreen(context, 'link_unknown_station');
+          return undefined;
+        }
         this.setState({ wanted: nearest });
         return this._retrieveDepartureTimes(nearest, context);
       },
@@ -182,11 +202,17 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   }
 
   private async determineNearestStation(
-    position: DevicePosition,
+    position: DevicePosition | undefined,
     signal: AbortSignal,
   ): Promise<Station | undefined> {
-    const stations = await (this.stations ?? TripInfoService.retrieveStations(signal));
-    return StationUtil.findNearestStation(stations, position);
+    // The geodesy comes in a chunk of its own, fetched beside the catalogue.
+    const [stations, { StationUtil }] = await Promise.all([
+      this.stations ?? TripInfoService.retrieveStations(signal),
+      import('../../services/station_util'),
+    ]);
+    const { link } = this;
+    if (link) return linkedStation(stations, link);
+    return position && StationUtil.findNearestStation(stations, position);
   }
 
   /**
@@ -214,11 +240,12 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         const departureTracks = departures
           .filter((departure) => departure.hasTrack())
           .map((departure) => departure.getActualOrPlannedTrack() ?? '');
-        this.setState({
-          tracks: this._createTracks(station, departureTracks),
-          departures,
-          station,
-        });
+        this.setState(
+          { tracks: this._createTracks(station, departureTracks), departures, station },
+          () => this._openLinkedTrack(context),
+        );
+        context.route.address = station.code && stationPath(station.code);
+        showScreenAddress();
         if (!this.state.listPainted) this._onFirstDepartures();
       })
       .catch((error: unknown) => {
@@ -244,6 +271,16 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       this.setState({ listPainted: true });
       whenIdle(() => void preloadScreens());
     });
+  }
+
+  private _openLinkedTrack(context: BuildContext): void {
+    const { linkedTrack: wanted } = this;
+    if (wanted === undefined) return;
+    this.linkedTrack = undefined;
+    const track = linkedTrack(this.state.tracks, wanted);
+    if (track) this._selectTrack(track, context);
+    else
+      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
   }
 
   private _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
@@ -278,23 +315,22 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     track: string,
   ): void {
     const { station } = this.state;
-    this._openAbove(
-      context,
-      new AnalyticsRoute('platform', () => (
-        <DepartureTimeScreen
-          departure={departure}
-          nextDeparture={nextDeparture}
-          station={station}
-          track={track}
-        />
-      )),
-    );
+    const route = new AnalyticsRoute('platform', () => (
+      <DepartureTimeScreen
+        departure={departure}
+        nextDeparture={nextDeparture}
+        station={station}
+        track={track}
+      />
+    ));
+    route.address = station?.code && stationPath(station.code, track);
+    this._openAbove(context, route);
   }
 
-  private _navigateToSelectStationScreen(context: BuildContext): void {
+  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
     this._openAbove(
       context,
-      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen />),
+      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen error={error} />),
       (station) => {
         if (station === undefined) return;
         this._analyticsTracker.trackEvent('select_station', 'selected');
@@ -325,12 +361,12 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
 
   private _buildScreen(context: BuildContext) {
     const texts = AppLocalizations.of(context);
-    const { departures, tracks, selectedTab, listPainted } = this.state;
+    const { station, departures, tracks, selectedTab, listPainted } = this.state;
     const pending = this._pendingText(context);
     const tabs = [
       {
         label: texts.text('tab_sporen'),
-        icon: 'assets/images/ic_tracks.png',
+        icon: '/assets/images/ic_tracks.png',
         page:
           pending === undefined ? (
             <SelectTrackWidget
@@ -343,7 +379,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       },
       {
         label: texts.text('tab_vertrektijden'),
-        icon: 'assets/images/ic_departures.png',
+        icon: '/assets/images/ic_departures.png',
         page: (
           <DeparturesPage
             departures={listPainted || selectedTab === DEPARTURES_TAB ? departures : []}
@@ -370,6 +406,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
             <ScreenHeading class="home__title">
               {this._createCurrentStationButton(context)}
             </ScreenHeading>
+            {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
             <RefreshButton
               class="home__icon"
               label={texts.text('refresh')}
@@ -381,7 +418,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
               aria-label={texts.text('about_app_description')}
               onClick={() => this._navigateToAboutApp(context)}
             >
-              <img src="assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
+              <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
           <TabBar {...tabsProps} />

@@ -75,7 +75,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
       <div class="onboarding__top">
         <img
           class="onboarding__logo"
-          src="assets/images/onboarding_logo.png"
+          src="/assets/images/onboarding_logo.png"
           alt=""
           width={100}
           height={100}

@@ -464,3 +464,47 @@ describe('SelectStationScreen with a large catalogue', () => {
     expect(within(resultList()!).getAllByRole('listitem')[0]).toBe(first);
   });
 });
+
+describe('SelectStationScreen favourites and recent stations', () => {
+  const region = (name: string) => screen.queryByRole('region', { name });
+
+  it('lists the stored stations on top, known ones only, and removes a row for good', async () => {
+    await openSelection({
+      stored: {
+        locationDenied: true,
+        favouriteStations: '["ZL","GONE"]',
+        recentStations: '["ASD","UT"]',
+      },
+    });
+    expect(names(region('Favorieten'))).toEqual(['Zwolle', '×']);
+    expect(names(region('Recent'))).toEqual(['Amsterdam Centraal', '×', 'Utrecht Centraal', '×']);
+    const main = screen.getByRole('main');
+    expect(main.firstElementChild?.contains(region('Favorieten'))).toBe(true);
+
+    actNow(() =>
+      fireEvent.click(screen.getByRole('button', { name: 'Verwijder Zwolle uit favorieten' })),
+    );
+    expect(region('Favorieten')).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Recent');
+    await settle();
+    expect(prefs.saved.get('favouriteStations')).toBe('["GONE"]');
+  });
+
+  it('remembers the chosen station as the most recent one; a full code puts its station first', async () => {
+    const houten = stationJson('HTN', 'Houten', 'Houten', 52.0284, 5.1686);
+    const { closed } = await openSelection({
+      stored: { recentStations: '["UT"]' },
+      answer: ok([...catalogue, houten]),
+    });
+    type('ut');
+    expect(resultNames()).toEqual(['Utrecht Centraal', 'Houten', 'Utrecht Overvecht']);
+    type('UTO');
+    expect(resultNames()).toEqual(['Utrecht Overvecht']);
+    actNow(() =>
+      fireEvent.click(within(resultList()!).getByRole('button', { name: 'Utrecht Overvecht' })),
+    );
+    expect((await closed)?.code).toBe('UTO');
+    await settle();
+    expect(prefs.saved.get('recentStations')).toBe('["UTO","UT"]');
+  });
+});

@@ -10,7 +10,7 @@ import { useBuildContext } from '../../components/use_build_context';
 import { PrimaryButton } from '../../components/primary_button';
 import { TopBar } from '../../components/top_bar';
 import type { Station } from '../../domain/stations/station';
-import { AppLocalizations } from '../../localization/app_localizations';
+import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { StationUtil } from '../../services/station_util';
 import { TripInfoService } from '../../services/trip_info_service';
 import { locationDenied, resumedState } from '../../util/constants';
@@ -18,8 +18,10 @@ import { DefaultPrefs } from '../../util/default_prefs';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
+import { codeFirst } from '../../util/code_match';
 import { SearchFieldWidget } from './search_field_widget';
 import { searchStations, stationsByName } from './station_search';
+import { StationShortcuts } from './station_shortcuts';
 import { StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
@@ -34,12 +36,17 @@ let screensCreated = 0;
  * Choose a station by name, code or nearness. Its route completes with the chosen
  * `Station`, or with nothing when the screen is closed otherwise.
  */
-export function SelectStationScreen() {
+export function SelectStationScreen(props: SelectStationScreenProps) {
   const context = useBuildContext();
-  return <SelectStationScreenState context={context} />;
+  return <SelectStationScreenState context={context} {...props} />;
 }
 
-export interface SelectStationScreenStateProps {
+export interface SelectStationScreenProps {
+  /** Why the traveller is asked to choose: told once the stations are in. */
+  readonly error?: TextKey;
+}
+
+export interface SelectStationScreenStateProps extends SelectStationScreenProps {
   readonly context: BuildContext;
 }
 
@@ -85,6 +92,8 @@ export class SelectStationScreenState extends Component<
   private _settingsOpened = false;
   /** Location was granted from here: once its button has gone, the focus goes back to the search. */
   private _focusAfterAsking = false;
+  /** The reason the selection opened is told after the first load only. */
+  private _errorTold = false;
   private readonly _focusNode = createRef<HTMLInputElement>();
 
   private readonly resultsId = `select-station-results-${++screensCreated}`;
@@ -128,6 +137,11 @@ export class SelectStationScreenState extends Component<
           />
         </div>
         <main class="select-station__body">
+          <StationShortcuts
+            context={context}
+            stations={this.state.stations}
+            idPrefix={this.resultsId}
+          />
           {this.createNoMatchText(context)}
           {this.createStationsNearby(this.state.nearbyStations, context)}
           {this.createStationList()}
@@ -193,6 +207,11 @@ export class SelectStationScreenState extends Component<
       locationDenied: result.locationRefused ?? false,
     });
     LoaderUtil.hideLoader(_scaffoldKey);
+    const { error, context } = this.props;
+    if (error && !this._errorTold) {
+      this._errorTold = true;
+      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text(error));
+    }
     if (result.failed === true) {
       ErrorUtil.handleError(
         _scaffoldKey,
@@ -205,7 +224,9 @@ export class SelectStationScreenState extends Component<
 
   private _filterStations(text: string): void {
     // Not trimmed: a text of blanks is a search text.
-    this.setState(({ stations }) => ({ filteredStations: searchStations(stations, text) }));
+    this.setState(({ stations }) => ({
+      filteredStations: codeFirst(searchStations(stations, text), text),
+    }));
   }
 
   private _bodyState(): BodyState {
