@@ -10,6 +10,14 @@ describe('settings from the environment', () => {
       departedMinutes: 0,
       faults: new Map(),
       service: { rateLimitPerMinute: 300 },
+      scale: {},
+    });
+  });
+
+  it('read the stand-in scale', () => {
+    expect(settingsFromEnvironment({ EXTRA_STATIONS: '50000', BOARD_SIZE: '1000' }).scale).toEqual({
+      extraStations: 50_000,
+      boardSize: 1000,
     });
   });
 
@@ -81,6 +89,8 @@ describe('settings from the environment', () => {
     [{ CACHE_SECONDS: 'trips=5' }, /CACHE_SECONDS/],
     [{ RATE_LIMIT: '-1' }, /RATE_LIMIT/],
     [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ EXTRA_STATIONS: '1e5' }, /EXTRA_STATIONS/],
+    [{ BOARD_SIZE: '0' }, /BOARD_SIZE/],
   ])('refuse %j', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });
