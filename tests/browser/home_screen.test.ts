@@ -10,6 +10,7 @@ import {
   announced,
   axeViolations,
   namesOf,
+  namesOfWindowedList,
   openApp,
   spokenText,
   type AppStart,
@@ -81,7 +82,9 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
 
     await page.getByRole('tab', { name: 'Vertrektijden' }).click();
     await departuresTab(page).getByRole('button').first().waitFor();
-    expect(await namesOf(departuresTab(page), 'button')).toEqual(departures.map(departureRowText));
+    expect(await namesOfWindowedList(departuresTab(page).getByRole('list'), 'button')).toEqual(
+      departures.map(departureRowText),
+    );
     expect(await axeViolations(page)).toEqual([]);
   });
 
@@ -202,17 +205,21 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
         await opened.mouse.move(x, box.y + 250, { steps: 12 });
         await opened.mouse.up();
       },
-      shown: () => departures.length,
+      // The rows are drawn in view; the list tells how many it holds.
+      shown: (opened: Page) =>
+        departuresTab(opened).getByRole('listitem').first().getAttribute('aria-setsize'),
+      expected: () => String(departures.length),
     },
     {
       how: 'the 90-second refresh on the platforms',
       start: { installClock: true },
       refresh: (opened: Page) => opened.clock.runFor(90_000),
-      shown: () => tiles.length,
+      shown: (opened: Page) => opened.getByRole('tabpanel').getByRole('button').count(),
+      expected: () => tiles.length,
     },
   ])(
     'keeps what it shows and hints at the connection when $how fails offline',
-    async ({ start, refresh, shown }) => {
+    async ({ start, refresh, shown, expected }) => {
       page = await openHome(start);
       await page.context().setOffline(true);
 
@@ -221,7 +228,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
       await page.locator('.message-bar').getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
       await announced(page, OFFLINE_MESSAGE);
       await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
-      expect(await page.getByRole('tabpanel').getByRole('button').count()).toBe(shown());
+      expect(await shown(page)).toBe(expected());
     },
   );
 });

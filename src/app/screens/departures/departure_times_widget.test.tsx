@@ -159,7 +159,7 @@ describe('DepartureTimesWidget', () => {
       // Scrolled 500 rows down (rows of unmeasured height count as 56 px).
       const list = screen.getByRole('list');
       list.getBoundingClientRect = () => new DOMRect(0, -500 * 56, 360, 1000 * 56);
-      act(() => void document.dispatchEvent(new Event('scroll')));
+      await act(() => void document.dispatchEvent(new Event('scroll')));
 
       const drawn = rows();
       expect(drawn.length).toBeLessThan(100);
@@ -190,7 +190,7 @@ describe('DepartureTimesWidget', () => {
         product: { number: '3001', longCategoryName: 'Sprinter' },
         cancelled: true,
       });
-      act(() => setDepartures(refreshed));
+      await act(() => setDepartures(refreshed));
 
       const after = screen.getAllByRole('button').slice(0, 3);
       expect(after[0]).toBe(before[0]);
