@@ -88,6 +88,20 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it('moves through every departure row with Tab, drawing the rows as focus goes', async () => {
+    page = await openHome();
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    await departuresTab(page).getByRole('button').first().focus();
+    for (let i = 1; i < departures.length; i++) await page.keyboard.press('Tab');
+
+    const focused = await page.evaluate(() => ({
+      place: document.activeElement?.closest('li')?.getAttribute('aria-posinset'),
+      drawn: document.querySelectorAll('.departures__item').length,
+    }));
+    expect(focused.place).toBe(String(departures.length));
+    expect(focused.drawn).toBeLessThan(departures.length);
+  });
+
   it('moves between the tabs with the arrow keys, Home and End', async () => {
     page = await openHome();
     const selectedTab = () =>
