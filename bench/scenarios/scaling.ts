@@ -133,34 +133,38 @@ interface SizeResult {
   readonly medians: Figures;
 }
 
+/**
+ * Every size served at once and measured in turn within each round, so that a machine
+ * busier at one moment than at another weighs on all sizes alike.
+ */
 async function measure(
   sizes: readonly number[],
   scaleOf: (size: number) => StandInScale,
-  round: (url: string) => Promise<Figures>,
+  round: (size: number, url: string) => Promise<Figures>,
   distDir: string,
 ): Promise<SizeResult[]> {
-  const results: SizeResult[] = [];
-  for (const size of sizes) {
-    const server = await serve(distDir, scaleOf(size));
-    try {
-      const all: Figures[] = [];
-      for (let i = 0; i < rounds(); i++) {
-        const figures = await round(server.url);
-        all.push(figures);
-        log(
-          `  ${size}, round ${i + 1}: ${JSON.stringify(figures, (_, v: unknown) => (typeof v === 'number' ? Math.round(v) : v))}`,
-        );
+  const servers = await Promise.all(sizes.map((size) => serve(distDir, scaleOf(size))));
+  try {
+    const all = sizes.map((): Figures[] => []);
+    for (let i = 0; i < rounds(); i++) {
+      for (const [index, size] of sizes.entries()) {
+        const figures = await round(size, servers[index]?.url ?? '');
+        all[index]?.push(figures);
+        const shown = Object.entries(figures).map(([name, value]) => `${name} ${value.toFixed(0)}`);
+        log(`  ${size}, round ${i + 1}: ${shown.join(', ')}`);
       }
-      const names = Object.keys(all[0] ?? {});
-      const medians = Object.fromEntries(
-        names.map((name) => [name, summarize(all.map((f) => f[name] ?? NaN)).median]),
-      );
-      results.push({ size, medians });
-    } finally {
-      await server.close();
     }
+    return sizes.map((size, index) => {
+      const figures = all[index] ?? [];
+      const names = Object.keys(figures[0] ?? {});
+      const medians = Object.fromEntries(
+        names.map((name) => [name, summarize(figures.map((f) => f[name] ?? NaN)).median]),
+      );
+      return { size, medians };
+    });
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
   }
-  return results;
 }
 
 interface Check {
@@ -216,29 +220,27 @@ async function main(): Promise<void> {
       const catalogues = await measure(
         CATALOGUES,
         (size) => ({ extraStations: size - REAL_STATIONS }),
-        (url) => catalogueRound(browser, url),
+        (_, url) => catalogueRound(browser, url),
         distDir,
       );
       log('Board sizes...');
-      const boards: SizeResult[] = [];
+      const bodies = new Map<number, string[]>();
       for (const size of BOARDS) {
         const server = await serve(distDir, { boardSize: size });
-        const bodies = await boardBodies(server.url).finally(() => server.close());
-        boards.push(
-          ...(await measure(
-            [size],
-            () => ({ boardSize: size }),
-            (url) => boardRound(browser, url, bodies),
-            distDir,
-          )),
-        );
+        bodies.set(size, await boardBodies(server.url).finally(() => server.close()));
       }
+      const boards = await measure(
+        BOARDS,
+        (size) => ({ boardSize: size }),
+        (size, url) => boardRound(browser, url, bodies.get(size) ?? []),
+        distDir,
+      );
       const checks: Check[] = [];
       const report = [
         '# Scaling benchmark',
         '',
         `Commit ${commit()}, ${new Date().toISOString()}, Chromium ${browser.version()}, ` +
-          `CPU throttled ${CPU_THROTTLING}×, medians of ${rounds()} rounds per size. Times are ` +
+          `CPU throttled ${CPU_THROTTLING}×, medians of ${rounds()} rounds, the sizes in turn within each round. Times are ` +
           'from navigation start (launches) or main-thread task time; each ratio is to the ' +
           'smallest size of this run.',
         '',
