@@ -6,7 +6,6 @@
  * per figure (at least 10); BENCH_LIGHTHOUSE_REPORT names a file for the first Lighthouse
  * run's whole report.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +14,7 @@ import { format, resolveConfig } from 'prettier';
 import { startServer } from '../server/start_server';
 import { launchBrowser } from '../tools/browser';
 import { buildProduction } from '../tools/build';
+import { commit } from './commit';
 import type { BenchEnv } from './env';
 import { consoleTable, markdown, missed, type BenchResults } from './report';
 import { measureBoard } from './scenarios/board';
@@ -35,20 +35,6 @@ const log = (line: string) => console.log(line);
 function rounds(): number {
   const asked = Number(process.env.BENCH_ROUNDS ?? MIN_ROUNDS);
   return Number.isInteger(asked) && asked >= MIN_ROUNDS ? asked : MIN_ROUNDS;
-}
-
-function commit(): string {
-  const git = (...args: string[]) =>
-    execFileSync('git', args, {
-      encoding: 'utf8',
-      cwd: fileURLToPath(new URL('..', import.meta.url)),
-    }).trim();
-  try {
-    const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
-    return `${git('rev-parse', '--short', 'HEAD')}${dirty ? ' (with uncommitted changes)' : ''}`;
-  } catch {
-    return 'unknown';
-  }
 }
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { createSimClock, type ClockSetting } from './clock';
 import { CONTROL_PREFIX, handleControl, type AppControl } from './control';
 import type { FaultSettings } from './faults';
 import { BodyTooLargeError, queryArguments, readBody, send, sendError } from './http_util';
-import { sharedLocalService } from './local_service';
+import { sharedLocalService, type StandInScale } from './local_service';
 import type { ProxySettings } from './proxy';
 import {
   createServiceHandler,
@@ -21,6 +21,8 @@ export interface AppOptions {
   readonly faults?: FaultSettings;
   /** The local timetable also lists trains that left up to this many minutes ago. */
   readonly departedMinutes?: number;
+  /** The local timetable's size: synthetic stations added, departures per board. */
+  readonly scale?: StandInScale;
   /** Forward the service paths to a real deployment instead of the local timetable. */
   readonly proxy?: ProxySettings;
   /** Caching and limits of the service paths. */
@@ -78,10 +80,11 @@ export function createApp(options: AppOptions = {}): App {
     clock: control.clock,
     faults: control.faults,
     departedMinutes: options.departedMinutes ?? 0,
+    scale: options.scale,
     settings: { ...DEFAULT_SERVICE_SETTINGS, ...options.service },
     sleep,
   });
-  if (!options.proxy) sharedLocalService();
+  if (!options.proxy) sharedLocalService(options.scale);
 
   async function handleCollect(req: IncomingMessage, res: ServerResponse, query: string) {
     if (req.method === 'POST') {

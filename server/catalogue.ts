@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { isRecord, readNumber, readString, readStringArray } from './json_read';
 import { generatedTracks } from './station_tracks';
+import { syntheticStations } from './synthetic_stations';
 
 /** One station as the data file holds it, with a track list for every station. */
 export interface CatalogueStation {
@@ -60,12 +61,18 @@ export function createCatalogue(stations: readonly CatalogueStation[]): Catalogu
   };
 }
 
-let loaded: Catalogue | undefined;
+let fileStations: CatalogueStation[] | undefined;
+const loaded = new Map<number, Catalogue>();
 
-/** The catalogue of the data file, read once per process. */
-export function loadCatalogue(): Catalogue {
-  loaded ??= createCatalogue(parseStations(JSON.parse(readFileSync(DATA_FILE, 'utf8'))));
-  return loaded;
+/** The catalogue of the data file plus `extraStations` synthetic ones, built once per process. */
+export function loadCatalogue(extraStations = 0): Catalogue {
+  let catalogue = loaded.get(extraStations);
+  if (!catalogue) {
+    fileStations ??= parseStations(JSON.parse(readFileSync(DATA_FILE, 'utf8')));
+    catalogue = createCatalogue([...fileStations, ...syntheticStations(extraStations)]);
+    loaded.set(extraStations, catalogue);
+  }
+  return catalogue;
 }
 
 /** The station data is licensed CC BY 4.0: whoever passes it on names its sources. */

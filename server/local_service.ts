@@ -10,18 +10,29 @@ interface LocalService {
   readonly stationsBody: string;
 }
 
-let localService: LocalService | undefined;
+/** How large the stand-in's data is, for trying the app at scale. */
+export interface StandInScale {
+  /** Synthetic stations added to the catalogue. */
+  readonly extraStations?: number;
+  /** Departures on every board, instead of the next two hours. */
+  readonly boardSize?: number;
+}
 
-/** The timetable is built once per process and shared by every server in it. */
-export function sharedLocalService(): LocalService {
-  if (!localService) {
-    const catalogue = loadCatalogue();
-    localService = {
-      timetable: createTimetable(catalogue),
+const localServices = new Map<string, LocalService>();
+
+/** A timetable is built once per process and scale, and shared by every server in it. */
+export function sharedLocalService(scale: StandInScale = {}): LocalService {
+  const key = `${scale.extraStations ?? 0}/${scale.boardSize ?? ''}`;
+  let service = localServices.get(key);
+  if (!service) {
+    const catalogue = loadCatalogue(scale.extraStations);
+    service = {
+      timetable: createTimetable(catalogue, scale.boardSize),
       stationsBody: JSON.stringify(stationsResponse(catalogue)),
     };
+    localServices.set(key, service);
   }
-  return localService;
+  return service;
 }
 
 function errorAnswer(status: number, message: string): ApiAnswer {
@@ -34,8 +45,9 @@ export function localAnswer(
   params: ReadonlyMap<string, string>,
   clock: SimClock,
   departedMinutes = 0,
+  scale: StandInScale = {},
 ): ApiAnswer {
-  const { timetable, stationsBody } = sharedLocalService();
+  const { timetable, stationsBody } = sharedLocalService(scale);
   if (path === 'stations') return { status: 200, contentType: JSON_TYPE, body: stationsBody };
   const answer = (result: { status: number; body: object }): ApiAnswer => ({
     status: result.status,

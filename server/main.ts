@@ -8,6 +8,9 @@
  *                     time, e.g. 2026-12-19T14:30 or 2026-12-19T13:30:00Z
  *   SIM_OFFSET_MS     real time shifted by this many milliseconds (not with SIM_TIME)
  *   SIM_DEPARTED_MINUTES  also list trains that left up to this many minutes ago (0-60)
+ *   EXTRA_STATIONS    add this many synthetic stations across Europe, with their own local
+ *                     trains, to try the app with a large catalogue (0-200000)
+ *   BOARD_SIZE        every board lists this many departures, days ahead if need be (1-5000)
  *   FAULTS            per service path (stations, departures, journey) a fault:
  *                     slow[:ms] | http500 | portal | wrongtype | nullpayload | reset,
  *                     e.g. "departures=http500,journey=slow:3000"

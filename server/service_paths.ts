@@ -17,7 +17,7 @@ import {
   type ConcurrencyLimit,
   type RateLimiter,
 } from './limits';
-import { localAnswer } from './local_service';
+import { localAnswer, type StandInScale } from './local_service';
 import { forward, type ProxySettings } from './proxy';
 import { securityHeaders } from './security_headers';
 
@@ -111,6 +111,7 @@ export interface ServiceOptions {
   readonly faults: ReadonlyMap<FaultPath, FaultMode>;
   /** The local timetable also lists trains that left up to this many minutes ago. */
   readonly departedMinutes: number;
+  readonly scale?: StandInScale;
   readonly settings: ServiceSettings;
   readonly sleep: (ms: number) => Promise<void>;
 }
@@ -169,7 +170,9 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
     const proxy = options.proxy;
     if (!proxy) {
       return () =>
-        Promise.resolve(localAnswer(name, params, options.clock, options.departedMinutes));
+        Promise.resolve(
+          localAnswer(name, params, options.clock, options.departedMinutes, options.scale),
+        );
     }
     return (signal) =>
       upstream

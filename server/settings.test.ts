@@ -10,6 +10,14 @@ describe('settings from the environment', () => {
       departedMinutes: 0,
       faults: new Map(),
       service: { rateLimitPerMinute: 300 },
+      scale: {},
+    });
+  });
+
+  it('read the stand-in scale', () => {
+    expect(settingsFromEnvironment({ EXTRA_STATIONS: '50000', BOARD_SIZE: '1000' }).scale).toEqual({
+      extraStations: 50_000,
+      boardSize: 1000,
     });
   });
 
@@ -91,6 +99,8 @@ describe('settings from the environment', () => {
     [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
     [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
     [{ APPLE_TEAM_ID: 'team/../x' }, /APPLE_TEAM_ID/],
+    [{ EXTRA_STATIONS: '1e5' }, /EXTRA_STATIONS/],
+    [{ BOARD_SIZE: '0' }, /BOARD_SIZE/],
   ])('refuse %j', (env, message) => {
     expect(() => settingsFromEnvironment(env)).toThrow(message);
   });

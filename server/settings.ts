@@ -1,6 +1,7 @@
 import { parseFingerprints, parseTeamId, type AppLinkSettings } from './app_links';
 import type { ClockSetting } from './clock';
 import { isFaultPath, parseFaultList, type FaultPath } from './faults';
+import type { StandInScale } from './local_service';
 import { parseUpstreamBase, parseUpstreamHeaders } from './proxy';
 import { DEFAULT_SERVICE_SETTINGS, type ServiceSettings } from './service_paths';
 import type { StartOptions } from './start_server';
@@ -113,6 +114,19 @@ function appLinks(env: Environment): AppLinkSettings | undefined {
   };
 }
 
+/** The most synthetic stations and departures per board the stand-in makes. */
+const MAX_EXTRA_STATIONS = 200_000;
+const MAX_BOARD_SIZE = 5_000;
+
+function scale(env: Environment): StandInScale {
+  const extraStations = whole(env, 'EXTRA_STATIONS', 0, MAX_EXTRA_STATIONS);
+  const boardSize = whole(env, 'BOARD_SIZE', 1, MAX_BOARD_SIZE);
+  return {
+    ...(extraStations === undefined ? {} : { extraStations }),
+    ...(boardSize === undefined ? {} : { boardSize }),
+  };
+}
+
 /** The server's options from the environment (see main.ts); throws on a bad setting. */
 export function settingsFromEnvironment(env: Environment): StartOptions {
   const base = nonEmpty(env, 'UPSTREAM_BASE');
@@ -128,6 +142,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
     port: port(nonEmpty(env, 'PORT')),
     clock: clock(env),
     departedMinutes: departedMinutes(env),
+    scale: scale(env),
     faults: faults === undefined ? new Map() : parseFaultList(faults),
     service: serviceSettings(env),
     ...(maxConnections === undefined ? {} : { maxConnections }),

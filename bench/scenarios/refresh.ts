@@ -116,8 +116,13 @@ async function boardMarkup(bench: BenchPage): Promise<string> {
   return bench.page.locator('.home .home__pages-track').innerHTML();
 }
 
+/** The departures listed: rows are drawn in view only, and each tells the list's length. */
 async function departureRows(bench: BenchPage): Promise<number> {
-  return bench.page.locator('.home .departures__item').count();
+  const size = await bench.page
+    .locator('.home .departures__item')
+    .first()
+    .getAttribute('aria-setsize');
+  return Number(size);
 }
 
 export async function measureRefresh(env: BenchEnv): Promise<RefreshResult> {

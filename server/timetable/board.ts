@@ -13,6 +13,9 @@ const NIGHT_BOARD = 8;
 const LOOK_AHEAD_MS = 12 * 60 * MINUTE_MS;
 /** Trains planned this long ago may still be waiting to leave. */
 const LOOK_BACK_MS = 90 * MINUTE_MS;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+/** How far a board of a set size looks ahead for its departures. */
+const SIZED_BOARD_DAYS = 14;
 
 /** Where a service direction calls at one station with a departure. */
 interface Call {
@@ -75,9 +78,10 @@ function collect(
   from: number,
   to: number,
   platforms: PlatformPlan,
+  serviceDays = serviceDaysAround(localDateAt(leftAfter)),
 ): Candidate[] {
   const candidates: Candidate[] = [];
-  for (const serviceDate of serviceDaysAround(localDateAt(leftAfter))) {
+  for (const serviceDate of serviceDays) {
     for (const { service, dir, stopIndex } of calls) {
       const minutes = service.directions[dir].stops[stopIndex]?.departure ?? 0;
       for (let hour = service.firstHour; hour <= service.lastHour; hour++) {
@@ -96,18 +100,41 @@ function collect(
   );
 }
 
+/** The next `size` departures that had not left at `leftAfter`, a day at a time. */
+function sizedBoard(
+  calls: readonly Call[],
+  leftAfter: number,
+  now: number,
+  platforms: PlatformPlan,
+  size: number,
+): Candidate[] {
+  const board: Candidate[] = [];
+  for (let day = 0; day < SIZED_BOARD_DAYS && board.length < size; day++) {
+    const from = day === 0 ? now - LOOK_BACK_MS : now + day * DAY_MS + 1;
+    const to = now + (day + 1) * DAY_MS;
+    board.push(
+      ...collect(calls, leftAfter, from, to, platforms, serviceDaysAround(localDateAt(from))),
+    );
+  }
+  return board.slice(0, size);
+}
+
 /**
  * The departures of a station from `now`: the next hour in full, then up to two hours;
  * with `departedMs`, also the trains that left that long ago or less, as a real service
- * keeps them listed for a while.
+ * keeps them listed for a while. With `boardSize`, simply the next that many departures.
  */
 export function departuresAt(
   calls: readonly Call[],
   now: number,
   platforms: PlatformPlan,
   departedMs = 0,
+  boardSize?: number,
 ): object[] {
   const leftAfter = now - departedMs;
+  if (boardSize !== undefined) {
+    return sizedBoard(calls, leftAfter, now, platforms, boardSize).map(departureJson);
+  }
   const board = collect(
     calls,
     leftAfter,

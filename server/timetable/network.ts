@@ -1,6 +1,7 @@
 import type { Catalogue, CatalogueStation } from '../catalogue';
 import { distanceKm } from './geo';
 import type { LineDefinition } from './lines';
+import { createStationGrid } from './station_grid';
 
 /** One stretch of track between two neighbouring stations. */
 export interface Segment {
@@ -117,41 +118,33 @@ export function fallbackChains(
 ): CatalogueStation[][] {
   const MAX_HOP_KM = 20;
   const MAX_LENGTH = 10;
-  const covered = new Set(served);
-  const chains: CatalogueStation[][] = [];
-  const nearest = (
-    from: CatalogueStation,
-    accept: (s: CatalogueStation) => boolean,
-  ): CatalogueStation | undefined => {
-    let best: CatalogueStation | undefined;
-    let bestKm = Infinity;
-    for (const s of catalogue.stations) {
-      const km = distanceKm(from, s);
-      if (s !== from && accept(s) && km < bestKm) {
-        best = s;
-        bestKm = km;
-      }
-    }
-    return best;
+  const order = new Map(catalogue.stations.map((s, i) => [s, i]));
+  const all = createStationGrid(order);
+  const coveredGrid = createStationGrid(order);
+  const covered = new Set<CatalogueStation>();
+  const cover = (station: CatalogueStation): void => {
+    covered.add(station);
+    coveredGrid.add(station);
   };
+  for (const station of catalogue.stations) all.add(station);
+  for (const station of served) cover(station);
+  const chains: CatalogueStation[][] = [];
   for (const start of catalogue.stations) {
     if (covered.has(start)) continue;
-    const anchor = nearest(start, (s) => covered.has(s));
+    const anchor = coveredGrid.nearest(start, () => true);
     const chain = anchor ? [anchor, start] : [start];
-    covered.add(start);
+    cover(start);
     let last = start;
     while (chain.length < MAX_LENGTH) {
       const outward = anchor ? distanceKm(anchor, last) : 0;
-      const next = nearest(
+      const next = all.nearest(
         last,
-        (s) =>
-          !covered.has(s) &&
-          distanceKm(last, s) <= MAX_HOP_KM &&
-          (!anchor || distanceKm(anchor, s) > outward),
+        (s) => !covered.has(s) && (!anchor || distanceKm(anchor, s) > outward),
+        MAX_HOP_KM,
       );
       if (!next) break;
       chain.push(next);
-      covered.add(next);
+      cover(next);
       last = next;
     }
     if (chain.length > 1) chains.push(chain);

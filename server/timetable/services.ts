@@ -102,6 +102,13 @@ function makeService(plan: Plan): Service {
 const LOCAL_BASE = 3000;
 const FALLBACK_BASE = 10000;
 const BUS_BASE = 90000;
+/** Fallback series beyond the room below the buses go on above them. */
+const MORE_FALLBACK_BASE = 100000;
+
+function fallbackBase(index: number): number {
+  const base = FALLBACK_BASE + 100 * index;
+  return base < BUS_BASE ? base : MORE_FALLBACK_BASE + (base - BUS_BASE);
+}
 
 function fallbackProduct(station: CatalogueStation): ProductId {
   if (station.land === 'be') return 'nmbsStoptrein';
@@ -134,7 +141,7 @@ export function buildServices(catalogue: Catalogue): Service[] {
     // The chain starts at a served neighbour; its trains are those of the first station after it.
     const [anchor, first = anchor] = chain;
     plans.push({
-      base: FALLBACK_BASE + 100 * i,
+      base: fallbackBase(i),
       product: first ? fallbackProduct(first) : 'sprinter',
       perHour: 1,
       route: directRoute(chain),

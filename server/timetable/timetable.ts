@@ -19,8 +19,11 @@ function failure(status: 400 | 404, message: string): TimetableAnswer {
   return { status, body: { code: status, message } };
 }
 
-/** Builds the day pattern once; each answer is then computed from the clock instant. */
-export function createTimetable(catalogue: Catalogue): Timetable {
+/**
+ * Builds the day pattern once; each answer is then computed from the clock instant. With
+ * `boardSize`, every board lists that many departures instead of the next two hours.
+ */
+export function createTimetable(catalogue: Catalogue, boardSize?: number): Timetable {
   const services = buildServices(catalogue);
   const platforms = planPlatforms(services);
   const calls = indexCalls(services);
@@ -37,7 +40,13 @@ export function createTimetable(catalogue: Catalogue): Timetable {
         body: {
           payload: {
             source: 'PPV',
-            departures: departuresAt(calls.get(station) ?? [], now, platforms, departedMs),
+            departures: departuresAt(
+              calls.get(station) ?? [],
+              now,
+              platforms,
+              departedMs,
+              boardSize,
+            ),
           },
         },
       };

@@ -51,6 +51,7 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     import('../app/screens/onboarding/onboarding_screen'),
     import('../app/screens/home/drag_gesture'),
     import('../app/domain/journey/journey'),
+    import('../app/services/station_util'),
   ]);
   render(
     <AppTextsContext.Provider value={texts}>

@@ -11,6 +11,7 @@ import {
   axeViolations,
   focused,
   namesOf,
+  namesOfWindowedList,
   openApp,
   spokenText,
   type AppStart,
@@ -85,8 +86,24 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
 
     await page.getByRole('tab', { name: 'Vertrektijden' }).click();
     await departuresTab(page).getByRole('button').first().waitFor();
-    expect(await namesOf(departuresTab(page), 'button')).toEqual(departures.map(departureRowText));
+    expect(await namesOfWindowedList(departuresTab(page).getByRole('list'), 'button')).toEqual(
+      departures.map(departureRowText),
+    );
     expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('moves through every departure row with Tab, drawing the rows as focus goes', async () => {
+    page = await openHome();
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    await departuresTab(page).getByRole('button').first().focus();
+    for (let i = 1; i < departures.length; i++) await page.keyboard.press('Tab');
+
+    const focused = await page.evaluate(() => ({
+      place: document.activeElement?.closest('li')?.getAttribute('aria-posinset'),
+      drawn: document.querySelectorAll('.departures__item').length,
+    }));
+    expect(focused.place).toBe(String(departures.length));
+    expect(focused.drawn).toBeLessThan(departures.length);
   });
 
   it('moves between the tabs with the arrow keys, Home and End', async () => {
@@ -221,17 +238,21 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
         await opened.mouse.move(x, box.y + 250, { steps: 12 });
         await opened.mouse.up();
       },
-      shown: () => departures.length,
+      // The rows are drawn in view; the list tells how many it holds.
+      shown: (opened: Page) =>
+        departuresTab(opened).getByRole('listitem').first().getAttribute('aria-setsize'),
+      expected: () => String(departures.length),
     },
     {
       how: 'the 90-second refresh on the platforms',
       start: { installClock: true },
       refresh: (opened: Page) => opened.clock.runFor(90_000),
-      shown: () => tiles.length,
+      shown: (opened: Page) => opened.getByRole('tabpanel').getByRole('button').count(),
+      expected: () => tiles.length,
     },
   ])(
     'keeps what it shows and hints at the connection when $how fails offline',
-    async ({ start, refresh, shown }) => {
+    async ({ start, refresh, shown, expected }) => {
       page = await openHome(start);
       await page.context().setOffline(true);
 
@@ -240,7 +261,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
       await page.locator('.message-bar').getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
       await announced(page, OFFLINE_MESSAGE);
       await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
-      expect(await page.getByRole('tabpanel').getByRole('button').count()).toBe(shown());
+      expect(await shown(page)).toBe(expected());
     },
   );
 });

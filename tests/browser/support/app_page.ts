@@ -99,6 +99,31 @@ export async function namesOf(container: Locator, role: string): Promise<string[
   );
 }
 
+/**
+ * The names of the nodes of `role` in every row of a windowed list, in list order: the list
+ * is scrolled through, as a reader of it would, since only rows near the view are drawn.
+ */
+export async function namesOfWindowedList(list: Locator, role: string): Promise<string[]> {
+  const names: string[] = [];
+  const size = Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
+  await list.evaluate((ul) => ul.scrollIntoView());
+  for (let step = 0; step < size; step++) {
+    const first = Number(await list.getByRole('listitem').first().getAttribute('aria-posinset'));
+    (await namesOf(list, role)).forEach((name, i) => (names[first - 1 + i] = name));
+    if (names.filter((n) => n !== undefined).length >= size) break;
+    // Down a screen in whatever scrolls the list, then a frame for the rows to follow.
+    await list.evaluate(async (ul) => {
+      let scroller = ul.parentElement;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) {
+        scroller = scroller.parentElement;
+      }
+      scroller?.scrollBy(0, scroller.clientHeight / 2);
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+  }
+  return names;
+}
+
 /** The texts read for the nodes of `role` inside `container` that hold one text each. */
 export async function textsOf(container: Locator, role: string): Promise<string[]> {
   return snapshotEntries(await container.ariaSnapshot()).flatMap((entry) =>

@@ -15,8 +15,7 @@ export type DepartureTapHandler = (
 
 export interface DepartureItemWidgetProps {
   readonly departure: Departure;
-  readonly nextDeparture: Departure | undefined;
-  readonly onTap: DepartureTapHandler;
+  readonly onTap: () => void;
 }
 
 /**
@@ -40,7 +39,7 @@ export function departureRowLabel(departure: Departure, trackChange = ''): strin
 }
 
 /** One departure: time and delay, category, destination and messages, and its platform tile. */
-export function DepartureItemWidget({ departure, nextDeparture, onTap }: DepartureItemWidgetProps) {
+export function DepartureItemWidget({ departure, onTap }: DepartureItemWidgetProps) {
   const texts = AppLocalizations.of(useBuildContext());
   const textClass =
     departure.cancelled === true
@@ -48,7 +47,7 @@ export function DepartureItemWidget({ departure, nextDeparture, onTap }: Departu
       : 'departures__text';
   const messages = departure.getAllMessagesConcatenated();
   return (
-    <button type="button" class="departures__row" onClick={() => onTap(departure, nextDeparture)}>
+    <button type="button" class="departures__row" onClick={onTap}>
       <span class="departures__columns" aria-hidden="true">
         <span class="departures__time-column">
           <span class={`${textClass} departures__time`}>{departure.getTime()}</span>

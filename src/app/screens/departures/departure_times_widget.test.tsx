@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../platform/screen_stack';
 import { startTestApp, type TestApp } from '../../../test/app_harness';
@@ -132,5 +133,71 @@ describe('DepartureTimesWidget', () => {
     expect(row.querySelector('.track-item')).toBeNull();
     expect(row.querySelector('.departures__delay')?.textContent).toBe('');
     expect(row.querySelector('.departures__messages')).toBeNull();
+  });
+
+  describe('with 1 000 departures', () => {
+    const board = (): Departure[] =>
+      Array.from({ length: 1000 }, (_, i) =>
+        departure({
+          plannedTrack: String(1 + (i % 9)),
+          plannedDateTime: offsetIso(new Date(2025, 5, 2, 6, i)),
+          product: { number: String(3000 + i), longCategoryName: 'Sprinter' },
+        }),
+      );
+    const rows = () => screen.getAllByRole('listitem');
+    const place = (row: HTMLElement | undefined) => [
+      row?.getAttribute('aria-posinset'),
+      row?.getAttribute('aria-setsize'),
+    ];
+
+    it('draws only the rows in view, counted and placed as the whole board', async () => {
+      const departures = board();
+      const onTap = show(departures);
+      expect((await screen.findAllByRole('listitem')).length).toBeLessThan(100);
+      expect(place(rows()[0])).toEqual(['1', '1000']);
+
+      // Scrolled 500 rows down (rows of unmeasured height count as 56 px).
+      const list = screen.getByRole('list');
+      list.getBoundingClientRect = () => new DOMRect(0, -500 * 56, 360, 1000 * 56);
+      await act(() => void document.dispatchEvent(new Event('scroll')));
+
+      const drawn = rows();
+      expect(drawn.length).toBeLessThan(100);
+      const positions = drawn.map((row) => Number(row.getAttribute('aria-posinset')));
+      expect(positions).toContain(501);
+      expect(positions).not.toContain(1);
+      const row501 = drawn[positions.indexOf(501)]!;
+      fireEvent.click(within(row501).getByRole('button'));
+      expect(onTap).toHaveBeenLastCalledWith(departures[500], departures[501]);
+    });
+
+    it('keeps the rows of trains whose departure is unchanged after a refresh', async () => {
+      let setDepartures: (list: Departure[]) => void = () => undefined;
+      const onTap = vi.fn();
+      function Refreshing() {
+        const [departures, set] = useState(board);
+        setDepartures = set;
+        return <DepartureTimesWidget departures={departures} onTap={onTap} />;
+      }
+      void app.push(new PageRoute(() => <Refreshing />));
+      const before = (await screen.findAllByRole('button')).slice(0, 3);
+
+      // A fresh answer: the same trains, the second one now cancelled.
+      const refreshed = board();
+      refreshed[1] = departure({
+        plannedTrack: '2',
+        plannedDateTime: offsetIso(new Date(2025, 5, 2, 6, 1)),
+        product: { number: '3001', longCategoryName: 'Sprinter' },
+        cancelled: true,
+      });
+      await act(() => setDepartures(refreshed));
+
+      const after = screen.getAllByRole('button').slice(0, 3);
+      expect(after[0]).toBe(before[0]);
+      expect(after[2]).toBe(before[2]);
+      expect(after[1]?.querySelector('.departures__text--cancelled')).not.toBeNull();
+      fireEvent.click(after[0]!);
+      expect(onTap).toHaveBeenLastCalledWith(refreshed[0], refreshed[1]);
+    });
   });
 });
