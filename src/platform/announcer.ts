@@ -3,6 +3,8 @@ import type { TextDirection } from './geometry';
 /** Speaks a text through the screen reader, without moving the focus. */
 export interface Announcer {
   announce(text: string, direction: TextDirection): void;
+  /** Speaks a change the traveller must hear at once, interrupting what is being read. */
+  alert(text: string, direction: TextDirection): void;
 }
 
 /**
@@ -16,6 +18,7 @@ export class LiveRegionAnnouncer implements Announcer {
   private readonly region: HTMLElement;
   private pending: number | undefined;
   private clearing: ReturnType<typeof setTimeout> | undefined;
+  private readonly alerts: AssertiveRegion;
 
   constructor(doc: Document = document) {
     const region = doc.createElement('div');
@@ -25,6 +28,11 @@ export class LiveRegionAnnouncer implements Announcer {
     region.className = 'visually-hidden';
     doc.body.append(region);
     this.region = region;
+    this.alerts = new AssertiveRegion(doc);
+  }
+
+  alert(text: string, direction: TextDirection): void {
+    this.alerts.write(text, direction);
   }
 
   announce(text: string, direction: TextDirection): void {
@@ -40,5 +48,25 @@ export class LiveRegionAnnouncer implements Announcer {
     };
     if (view) this.pending = view.requestAnimationFrame(write);
     else write();
+  }
+}
+
+/** An assertive live region, empty from start; an alert stays in it for a while, as above. */
+class AssertiveRegion {
+  private readonly region: HTMLElement;
+  private clearing: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(doc: Document) {
+    this.region = doc.createElement('div');
+    this.region.setAttribute('aria-live', 'assertive');
+    this.region.className = 'visually-hidden';
+    doc.body.append(this.region);
+  }
+
+  write(text: string, direction: TextDirection): void {
+    clearTimeout(this.clearing);
+    this.region.dir = direction;
+    this.region.textContent = text;
+    this.clearing = setTimeout(() => (this.region.textContent = ''), KEEP_MS);
   }
 }

@@ -1,9 +1,17 @@
+import type { ComponentChildren } from 'preact';
 import './top_bar.css';
 
+interface TopBarProps {
+  readonly title: string;
+  readonly onBack: () => void;
+  /** Shown under the bar, as part of the header. */
+  readonly children?: ComponentChildren;
+}
+
 /** The blue bar atop a pushed screen: a back arrow ("Terug") and the screen's title. */
-export function TopBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <header class="top-bar">
+export function TopBar({ title, onBack, children }: TopBarProps) {
+  const bar = (
+    <div class="top-bar">
       <button type="button" class="top-bar__back" aria-label="Terug" onClick={onBack}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path
@@ -13,6 +21,12 @@ export function TopBar({ title, onBack }: { title: string; onBack: () => void })
         </svg>
       </button>
       <h1 class="top-bar__title">{title}</h1>
+    </div>
+  );
+  return (
+    <header class="top-bar__header">
+      {bar}
+      {children}
     </header>
   );
 }

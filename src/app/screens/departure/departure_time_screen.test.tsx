@@ -184,6 +184,7 @@ describe('DepartureTimeScreen, refreshing', () => {
     expect(readAloud()).toEqual([
       'Terug',
       'Spoor 5',
+      'Bijgewerkt 14:01',
       'Er vertrekken nu geen treinen van dit spoor',
     ]);
     expect(document.querySelector('.journey')).toBeNull();

@@ -7,6 +7,7 @@ import {
   markOnce,
   whenIdle,
 } from '../../../platform/paint_timing';
+import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { useBuildContext, type BuildContext } from '../../components/build_context';
@@ -27,8 +28,10 @@ import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
+import type { Refreshes } from '../../util/data_age';
 import {
   AboutAppScreen,
+  DataAge,
   DeparturesPage,
   DepartureTimeScreen,
   preloadScreens,
@@ -90,10 +93,17 @@ interface HomeState {
    * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
+  readonly refreshes: Refreshes;
 }
 
 export class HomeScreenState extends Component<StateProps, HomeState> {
-  override state: HomeState = { departures: [], tracks: [], selectedTab: 0, listPainted: false };
+  override state: HomeState = {
+    departures: [],
+    tracks: [],
+    selectedTab: 0,
+    listPainted: false,
+    refreshes: {},
+  };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._retrieveDepartureTimes(this.state.station, this.props.context),
@@ -170,14 +180,17 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
           tracks: this._createTracks(station, departureTracks),
           departures,
           station,
+          refreshes: { fetchedAt: platform().clock.now() },
         });
         if (!this.state.listPainted) this._onFirstDepartures();
       })
       .catch((error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing; every other
         // failure is told, also an answer that decodes but holds the wrong things.
-        if (signal.aborted) LoaderUtil.hideLoader(_scaffoldKey);
-        else ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        if (signal.aborted) return LoaderUtil.hideLoader(_scaffoldKey);
+        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        const { fetchedAt } = this.state.refreshes;
+        this.setState({ refreshes: { fetchedAt, failedAt: platform().clock.now() } });
       });
   }
 
@@ -234,6 +247,8 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
           nextDeparture={nextDeparture}
           station={station}
           track={track}
+          departures={this.state.departures}
+          fetchedAt={this.state.refreshes.fetchedAt}
         />
       )),
     );
@@ -319,6 +334,12 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
               <img src="assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
+          {this.state.refreshes.fetchedAt !== undefined && (
+            <DataAge
+              refreshes={this.state.refreshes}
+              onRefresh={() => void this._retrieveDepartureTimes(station, context)}
+            />
+          )}
           <TabBar {...tabsProps} />
         </header>
         <TabPages {...tabsProps} />
