@@ -75,6 +75,7 @@ function collect(
   from: number,
   to: number,
   platforms: PlatformPlan,
+  now: number,
 ): Candidate[] {
   const candidates: Candidate[] = [];
   for (const serviceDate of serviceDaysAround(localDateAt(leftAfter))) {
@@ -84,7 +85,7 @@ function collect(
         for (let slot = 0; slot < service.perHour; slot++) {
           const planned = runStart(service, dir, serviceDate, hour, slot) + minutes * MINUTE_MS;
           if (planned < from || planned > to) continue;
-          const run = createRun(service, dir, serviceDate, hour, slot, platforms);
+          const run = createRun(service, dir, serviceDate, hour, slot, platforms, now);
           const delay = run.callState(stopIndex).delaySeconds ?? 0;
           if (planned + delay * 1000 >= leftAfter) candidates.push({ run, stopIndex, planned });
         }
@@ -114,10 +115,11 @@ export function departuresAt(
     now - LOOK_BACK_MS,
     now + 120 * MINUTE_MS,
     platforms,
+    now,
   ).filter((c, i) => c.planned <= now + 60 * MINUTE_MS || i < FULL_BOARD);
   const shown =
     board.length > 0
       ? board
-      : collect(calls, now, now, now + LOOK_AHEAD_MS, platforms).slice(0, NIGHT_BOARD);
+      : collect(calls, now, now, now + LOOK_AHEAD_MS, platforms, now).slice(0, NIGHT_BOARD);
   return shown.map(departureJson);
 }

@@ -66,6 +66,23 @@ export function decodeTrainNumber(
   return { hour, slot: index % service.perHour, dir };
 }
 
+type NewsKind = 'delay' | 'track' | 'cancel';
+const NEWS_KINDS: readonly NewsKind[] = ['delay', 'track', 'cancel'];
+
+/**
+ * A few trains change on the day itself: from an instant up to 10 minutes before they
+ * start, they run later, leave one stop from another platform, or not at all.
+ */
+function lateNews(key: readonly string[], start: number, stops: number) {
+  if (unit('news', ...key) >= 0.1) return undefined;
+  return {
+    kind: NEWS_KINDS[between(0, NEWS_KINDS.length - 1, 'newskind', ...key)],
+    at: start - between(0, 10, 'newsat', ...key) * MINUTE_MS,
+    stopIndex: between(0, stops - 1, 'newsstop', ...key),
+    delaySeconds: between(360, 720, 'newsdelay', ...key),
+  };
+}
+
 function startDelaySeconds(key: readonly string[]): number {
   const draw = unit('delay', ...key);
   if (draw < 0.7) return 0;
@@ -93,6 +110,8 @@ export function createRun(
   hour: number,
   slot: number,
   platforms: PlatformPlan,
+  /** The instant the run is told at: late news shows from its own instant on. */
+  now: number,
 ): Run {
   const direction = service.directions[dir];
   const number = String(trainNumber(service, hour, slot, dir));
@@ -100,17 +119,23 @@ export function createRun(
   const key = [number, date] as const;
   const start = runStart(service, dir, serviceDate, hour, slot);
   const isBus = service.product.type === 'BUS';
-  const cancelled = !isBus && unit('cancel', ...key) < 0.02;
+  const news = isBus ? undefined : lateNews(key, start, direction.stops.length);
+  const known = news !== undefined && now >= news.at ? news.kind : undefined;
+  const cancelled = (!isBus && unit('cancel', ...key) < 0.02) || known === 'cancel';
+  const extraDelay = known === 'delay' ? (news?.delaySeconds ?? 0) : 0;
   const startDelay = startDelaySeconds(key);
   // Delays grow or shrink a little from call to call; punctual trains only jitter.
   const drift = startDelay > 0 ? between(-20, 20, 'drift', ...key) : 0;
 
   const delayAt = (index: number): number =>
-    startDelay === 0
+    extraDelay +
+    (startDelay === 0
       ? between(0, 45, 'jitter', ...key, index)
-      : Math.max(0, startDelay + drift * index);
-  const trackChange = (station: CatalogueStation): boolean =>
-    unit('track', ...key, station.code) < 0.06 && platforms.platforms(station).plain.length >= 2;
+      : Math.max(0, startDelay + drift * index));
+  const trackChange = (station: CatalogueStation, index: number): boolean =>
+    (unit('track', ...key, station.code) < 0.06 ||
+      (known === 'track' && news?.stopIndex === index)) &&
+    platforms.platforms(station).plain.length >= 2;
 
   const callState = (index: number): CallState => {
     const stop = direction.stops[index];
@@ -118,7 +143,7 @@ export function createRun(
     const plannedTrack = platforms.trackOf(stop.station, service, dir);
     if (cancelled) return { plannedTrack };
     let actualTrack = plannedTrack;
-    if (trackChange(stop.station)) {
+    if (trackChange(stop.station, index)) {
       const others = platforms.platforms(stop.station).plain.filter((t) => t !== plannedTrack);
       actualTrack =
         others[between(0, others.length - 1, 'newtrack', ...key, index)] ?? plannedTrack;
