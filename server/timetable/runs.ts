@@ -70,15 +70,14 @@ type NewsKind = 'delay' | 'track' | 'cancel';
 const NEWS_KINDS: readonly NewsKind[] = ['delay', 'track', 'cancel'];
 
 /**
- * A few trains change on the day itself: from an instant up to 10 minutes before they
- * start, they run later, leave one stop from another platform, or not at all.
+ * A few trains change on the day itself: from an instant between half an hour before
+ * they start and their arrival, they run later, leave from other platforms, or not at all.
  */
-function lateNews(key: readonly string[], start: number, stops: number) {
-  if (unit('news', ...key) >= 0.1) return undefined;
+function lateNews(key: readonly string[], start: number, runMinutes: number) {
+  if (unit('news', ...key) >= 0.15) return undefined;
   return {
     kind: NEWS_KINDS[between(0, NEWS_KINDS.length - 1, 'newskind', ...key)],
-    at: start - between(0, 10, 'newsat', ...key) * MINUTE_MS,
-    stopIndex: between(0, stops - 1, 'newsstop', ...key),
+    at: start + between(-30, runMinutes, 'newsat', ...key) * MINUTE_MS,
     delaySeconds: between(360, 720, 'newsdelay', ...key),
   };
 }
@@ -119,7 +118,9 @@ export function createRun(
   const key = [number, date] as const;
   const start = runStart(service, dir, serviceDate, hour, slot);
   const isBus = service.product.type === 'BUS';
-  const news = isBus ? undefined : lateNews(key, start, direction.stops.length);
+  const news = isBus
+    ? undefined
+    : lateNews(key, start, direction.stops[direction.stops.length - 1]?.arrival ?? 0);
   const known = news !== undefined && now >= news.at ? news.kind : undefined;
   const cancelled = (!isBus && unit('cancel', ...key) < 0.02) || known === 'cancel';
   const extraDelay = known === 'delay' ? (news?.delaySeconds ?? 0) : 0;
@@ -132,9 +133,8 @@ export function createRun(
     (startDelay === 0
       ? between(0, 45, 'jitter', ...key, index)
       : Math.max(0, startDelay + drift * index));
-  const trackChange = (station: CatalogueStation, index: number): boolean =>
-    (unit('track', ...key, station.code) < 0.06 ||
-      (known === 'track' && news?.stopIndex === index)) &&
+  const trackChange = (station: CatalogueStation): boolean =>
+    (unit('track', ...key, station.code) < 0.06 || known === 'track') &&
     platforms.platforms(station).plain.length >= 2;
 
   const callState = (index: number): CallState => {
@@ -143,7 +143,7 @@ export function createRun(
     const plannedTrack = platforms.trackOf(stop.station, service, dir);
     if (cancelled) return { plannedTrack };
     let actualTrack = plannedTrack;
-    if (trackChange(stop.station, index)) {
+    if (trackChange(stop.station)) {
       const others = platforms.platforms(stop.station).plain.filter((t) => t !== plannedTrack);
       actualTrack =
         others[between(0, others.length - 1, 'newtrack', ...key, index)] ?? plannedTrack;

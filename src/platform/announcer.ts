@@ -58,6 +58,7 @@ class AssertiveRegion {
 
   constructor(doc: Document) {
     this.region = doc.createElement('div');
+    this.region.id = 'alerts';
     this.region.setAttribute('aria-live', 'assertive');
     this.region.className = 'visually-hidden';
     doc.body.append(this.region);
