@@ -136,8 +136,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           return;
         }
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
-        const { fetchedAt } = this.state.refreshes;
-        this.setState({ refreshes: { fetchedAt, failedAt: platform().clock.now() } });
+        this.setState({ refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() } });
       },
     );
   }

@@ -189,8 +189,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         // failure is told, also an answer that decodes but holds the wrong things.
         if (signal.aborted) return LoaderUtil.hideLoader(_scaffoldKey);
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
-        const { fetchedAt } = this.state.refreshes;
-        this.setState({ refreshes: { fetchedAt, failedAt: platform().clock.now() } });
+        this.setState({ refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() } });
       });
   }
 
@@ -334,7 +333,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
               <img src="assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
-          {this.state.refreshes.fetchedAt !== undefined && (
+          {station && (
             <DataAge
               refreshes={this.state.refreshes}
               onRefresh={() => void this._retrieveDepartureTimes(station, context)}
