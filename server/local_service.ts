@@ -64,5 +64,5 @@ export function localAnswer(
   const dateTime = params.get('dateTime');
   const at = dateTime === undefined ? clock.now() : parseIsoDateTime(dateTime);
   if (at === undefined) return errorAnswer(400, 'dateTime is geen geldige datum en tijd');
-  return answer(timetable.journey(train, at));
+  return answer(timetable.journey(train, at, clock.now()));
 }

@@ -78,6 +78,7 @@ function collect(
   from: number,
   to: number,
   platforms: PlatformPlan,
+  now: number,
   serviceDays = serviceDaysAround(localDateAt(leftAfter)),
 ): Candidate[] {
   const candidates: Candidate[] = [];
@@ -88,7 +89,7 @@ function collect(
         for (let slot = 0; slot < service.perHour; slot++) {
           const planned = runStart(service, dir, serviceDate, hour, slot) + minutes * MINUTE_MS;
           if (planned < from || planned > to) continue;
-          const run = createRun(service, dir, serviceDate, hour, slot, platforms);
+          const run = createRun(service, dir, serviceDate, hour, slot, platforms, now);
           const delay = run.callState(stopIndex).delaySeconds ?? 0;
           if (planned + delay * 1000 >= leftAfter) candidates.push({ run, stopIndex, planned });
         }
@@ -113,7 +114,7 @@ function sizedBoard(
     const from = day === 0 ? now - LOOK_BACK_MS : now + day * DAY_MS + 1;
     const to = now + (day + 1) * DAY_MS;
     board.push(
-      ...collect(calls, leftAfter, from, to, platforms, serviceDaysAround(localDateAt(from))),
+      ...collect(calls, leftAfter, from, to, platforms, now, serviceDaysAround(localDateAt(from))),
     );
   }
   return board.slice(0, size);
@@ -141,10 +142,11 @@ export function departuresAt(
     now - LOOK_BACK_MS,
     now + 120 * MINUTE_MS,
     platforms,
+    now,
   ).filter((c, i) => c.planned <= now + 60 * MINUTE_MS || i < FULL_BOARD);
   const shown =
     board.length > 0
       ? board
-      : collect(calls, now, now, now + LOOK_AHEAD_MS, platforms).slice(0, NIGHT_BOARD);
+      : collect(calls, now, now, now + LOOK_AHEAD_MS, platforms, now).slice(0, NIGHT_BOARD);
   return shown.map(departureJson);
 }

@@ -13,6 +13,7 @@ export function findRun(
   train: string,
   at: number,
   platforms: PlatformPlan,
+  now: number,
 ): Run | undefined {
   if (!/^\d{1,6}$/.test(train)) return undefined;
   const trainNumber = Number(train);
@@ -22,7 +23,15 @@ export function findRun(
   if (!decoded) return undefined;
   let best: { run: Run; distance: number } | undefined;
   for (const serviceDate of serviceDaysAround(localDateAt(at))) {
-    const run = createRun(service, decoded.dir, serviceDate, decoded.hour, decoded.slot, platforms);
+    const run = createRun(
+      service,
+      decoded.dir,
+      serviceDate,
+      decoded.hour,
+      decoded.slot,
+      platforms,
+      now,
+    );
     const stops = run.direction.stops;
     const end = run.plannedAt(stops[stops.length - 1]?.arrival ?? 0);
     const distance = at < run.start ? run.start - at : at > end ? at - end : 0;

@@ -66,6 +66,22 @@ export function decodeTrainNumber(
   return { hour, slot: index % service.perHour, dir };
 }
 
+type NewsKind = 'delay' | 'track' | 'cancel';
+const NEWS_KINDS: readonly NewsKind[] = ['delay', 'track', 'cancel'];
+
+/**
+ * A few trains change on the day itself: from an instant between half an hour before
+ * they start and their arrival, they run later, leave from other platforms, or not at all.
+ */
+function lateNews(key: readonly string[], start: number, runMinutes: number) {
+  if (unit('news', ...key) >= 0.15) return undefined;
+  return {
+    kind: NEWS_KINDS[between(0, NEWS_KINDS.length - 1, 'newskind', ...key)],
+    at: start + between(-30, runMinutes, 'newsat', ...key) * MINUTE_MS,
+    delaySeconds: between(360, 720, 'newsdelay', ...key),
+  };
+}
+
 function startDelaySeconds(key: readonly string[]): number {
   const draw = unit('delay', ...key);
   if (draw < 0.7) return 0;
@@ -93,6 +109,8 @@ export function createRun(
   hour: number,
   slot: number,
   platforms: PlatformPlan,
+  /** The instant the run is told at: late news shows from its own instant on. */
+  now: number,
 ): Run {
   const direction = service.directions[dir];
   const number = String(trainNumber(service, hour, slot, dir));
@@ -100,17 +118,24 @@ export function createRun(
   const key = [number, date] as const;
   const start = runStart(service, dir, serviceDate, hour, slot);
   const isBus = service.product.type === 'BUS';
-  const cancelled = !isBus && unit('cancel', ...key) < 0.02;
+  const news = isBus
+    ? undefined
+    : lateNews(key, start, direction.stops[direction.stops.length - 1]?.arrival ?? 0);
+  const known = news !== undefined && now >= news.at ? news.kind : undefined;
+  const cancelled = (!isBus && unit('cancel', ...key) < 0.02) || known === 'cancel';
+  const extraDelay = known === 'delay' ? (news?.delaySeconds ?? 0) : 0;
   const startDelay = startDelaySeconds(key);
   // Delays grow or shrink a little from call to call; punctual trains only jitter.
   const drift = startDelay > 0 ? between(-20, 20, 'drift', ...key) : 0;
 
   const delayAt = (index: number): number =>
-    startDelay === 0
+    extraDelay +
+    (startDelay === 0
       ? between(0, 45, 'jitter', ...key, index)
-      : Math.max(0, startDelay + drift * index);
+      : Math.max(0, startDelay + drift * index));
   const trackChange = (station: CatalogueStation): boolean =>
-    unit('track', ...key, station.code) < 0.06 && platforms.platforms(station).plain.length >= 2;
+    (unit('track', ...key, station.code) < 0.06 || known === 'track') &&
+    platforms.platforms(station).plain.length >= 2;
 
   const callState = (index: number): CallState => {
     const stop = direction.stops[index];

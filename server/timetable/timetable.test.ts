@@ -32,7 +32,7 @@ function departures(station: CatalogueStation, now = SATURDAY_AFTERNOON): Depart
 
 function journeyOf(d: DepartureView) {
   const at = parseIsoDateTime(appDateTime(d.plannedDateTime));
-  const answer = timetable.journey(d.product.number, at ?? NaN);
+  const answer = timetable.journey(d.product.number, at ?? NaN, SATURDAY_AFTERNOON);
   expect(answer.status).toBe(200);
   return readJourney(overTheWire(answer.body));
 }
@@ -150,6 +150,25 @@ describe('departures', () => {
     expect(cancelled?.messages.map((m) => m.message)).toContain('Deze trein rijdt niet');
   });
 
+  it('brings late news on some trains: a delay that grows, a platform change, a cancellation', () => {
+    const later = boards(SATURDAY_AFTERNOON + 10 * 60_000);
+    const seen = new Set<string>();
+    afternoon.forEach(({ list }, i) => {
+      for (const before of list) {
+        const after = later[i]?.list.find(
+          (d) =>
+            d.product.number === before.product.number &&
+            d.plannedDateTime === before.plannedDateTime,
+        );
+        if (!after) continue;
+        if (after.cancelled && !before.cancelled) seen.add('cancel');
+        if (after.actualTrack !== before.actualTrack && !after.cancelled) seen.add('track');
+        if (leaves(after) - leaves(before) >= 6 * 60_000) seen.add('delay');
+      }
+    });
+    expect([...seen].sort()).toEqual(['cancel', 'delay', 'track']);
+  });
+
   it('gives the same answers at the same instant, in this timetable and in a new one', () => {
     const again = createTimetable(catalogue);
     for (const code of ['ASD', 'UT', 'HDB', 'KPN', 'BRUSZ']) {
@@ -229,13 +248,17 @@ describe('journeys', () => {
     const d = departures(station)[0];
     if (!d) throw new Error('no departure');
     const nextDay = appDateTime(d.plannedDateTime).replace('2026-12-19', '2026-12-20');
-    const answer = timetable.journey(d.product.number, parseIsoDateTime(nextDay) ?? NaN);
+    const answer = timetable.journey(
+      d.product.number,
+      parseIsoDateTime(nextDay) ?? NaN,
+      SATURDAY_AFTERNOON,
+    );
     const times = readJourney(overTheWire(answer.body)).flatMap((s) => s.departures);
     expect(times.some((e) => e.plannedTime.startsWith('2026-12-20'))).toBe(true);
     expect(times.some((e) => e.plannedTime.startsWith('2026-12-19'))).toBe(false);
   });
 
   it.each(['99', '4001', 'abc', '', '1234567'])('answers an unknown train %j with 404', (train) => {
-    expect(timetable.journey(train, SATURDAY_AFTERNOON).status).toBe(404);
+    expect(timetable.journey(train, SATURDAY_AFTERNOON, SATURDAY_AFTERNOON).status).toBe(404);
   });
 });

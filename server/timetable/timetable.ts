@@ -12,7 +12,8 @@ export type TimetableAnswer =
 export interface Timetable {
   /** With `departedMs`, trains that left up to that long before `now` are listed too. */
   departures(uicCode: string, now: number, departedMs?: number): TimetableAnswer;
-  journey(train: string, at: number): TimetableAnswer;
+  /** The run of `train` nearest to `at`, as told at `now`. */
+  journey(train: string, at: number, now: number): TimetableAnswer;
 }
 
 function failure(status: 400 | 404, message: string): TimetableAnswer {
@@ -51,8 +52,8 @@ export function createTimetable(catalogue: Catalogue, boardSize?: number): Timet
         },
       };
     },
-    journey(train, at) {
-      const run = findRun(byBlock, train, at, platforms);
+    journey(train, at, now) {
+      const run = findRun(byBlock, train, at, platforms, now);
       if (!run) return failure(404, `Rit ${train} niet gevonden`);
       return { status: 200, body: journeyJson(run) };
     },

@@ -4,6 +4,8 @@ import type { TextDirection } from './geometry';
 export interface Announcer {
   /** Queues `text`; the returned function takes it back, out of the queue or the region. */
   announce(text: string, direction: TextDirection): () => void;
+  /** Speaks a change the traveller must hear at once, interrupting what is being read. */
+  alert(text: string, direction: TextDirection): void;
 }
 
 interface Announcement {
@@ -29,6 +31,7 @@ export class LiveRegionAnnouncer implements Announcer {
   /** Whether the text shown has had its time, so that the next may replace it. */
   private read = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly alerts: AssertiveRegion;
 
   constructor(doc: Document = document) {
     const region = doc.createElement('div');
@@ -38,6 +41,11 @@ export class LiveRegionAnnouncer implements Announcer {
     region.className = 'visually-hidden';
     doc.body.append(region);
     this.region = region;
+    this.alerts = new AssertiveRegion(doc);
+  }
+
+  alert(text: string, direction: TextDirection): void {
+    this.alerts.write(text, direction);
   }
 
   announce(text: string, direction: TextDirection): () => void {
@@ -67,5 +75,26 @@ export class LiveRegionAnnouncer implements Announcer {
         this.timer = setTimeout(() => this.next(), this.queue.length ? 0 : KEEP_MS);
       }, readingMs(announcement.text));
     });
+  }
+}
+
+/** An assertive live region, empty from start; an alert stays in it for a while, as above. */
+class AssertiveRegion {
+  private readonly region: HTMLElement;
+  private clearing: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(doc: Document) {
+    this.region = doc.createElement('div');
+    this.region.id = 'alerts';
+    this.region.setAttribute('aria-live', 'assertive');
+    this.region.className = 'visually-hidden';
+    doc.body.append(this.region);
+  }
+
+  write(text: string, direction: TextDirection): void {
+    clearTimeout(this.clearing);
+    this.region.dir = direction;
+    this.region.textContent = text;
+    this.clearing = setTimeout(() => (this.region.textContent = ''), KEEP_MS);
   }
 }

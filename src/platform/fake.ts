@@ -80,6 +80,11 @@ export class FakeAnnouncer implements Announcer {
   get texts(): string[] {
     return this.announcements.map((a) => a.text);
   }
+  /** The alerts, apart from the polite announcements. */
+  readonly alerts: string[] = [];
+  alert(text: string): void {
+    this.alerts.push(text);
+  }
 }
 
 /** A connection that a test brings back with `comeOnline`. */

@@ -1,22 +1,20 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, ComponentChildren } from 'preact';
 import { ScreenHeading } from './screen_heading';
 import './top_bar.css';
 
-/**
- * The blue bar atop a pushed screen: a back arrow ("Terug"), the screen's title, and the
- * screen's own action at the end, if it has one.
- */
-export function TopBar({
-  title,
-  onBack,
-  action,
-}: {
-  title: string;
-  onBack: () => void;
-  action?: ComponentChild;
-}) {
-  return (
-    <header class="top-bar">
+interface TopBarProps {
+  readonly title: string;
+  readonly onBack: () => void;
+  /** The screen's own action, at the end of the bar. */
+  readonly action?: ComponentChild;
+  /** Shown under the bar, as part of the header. */
+  readonly children?: ComponentChildren;
+}
+
+/** The blue bar atop a pushed screen: a back arrow ("Terug"), the screen's title and its action. */
+export function TopBar({ title, onBack, action, children }: TopBarProps) {
+  const bar = (
+    <div class="top-bar">
       <button type="button" class="top-bar__back" aria-label="Terug" onClick={onBack}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path
@@ -27,6 +25,12 @@ export function TopBar({
       </button>
       <ScreenHeading class="top-bar__title">{title}</ScreenHeading>
       {action}
+    </div>
+  );
+  return (
+    <header class="top-bar__header">
+      {bar}
+      {children}
     </header>
   );
 }

@@ -19,6 +19,11 @@ const about = lazyScreen(async () => (await openedFromHome()).AboutAppScreen);
 const onboarding = lazyScreen(() =>
   import('./onboarding/onboarding_screen').then((module) => module.OnboardingScreen),
 );
+// The age of the departures shows once they have come in.
+const dataAge = lazyComponent(async () => (await openedFromHome()).DataAge, {
+  pending: () => null,
+  failed: () => null,
+});
 const trackChooser = lazyComponent(async () => (await openedFromHome()).TrackChooser, {
   pending: () => null,
   failed: () => <LoadFailed />,
@@ -43,6 +48,7 @@ export const SelectStationScreen = stationSelection.Component;
 export const AboutAppScreen = about.Component;
 export const OnboardingScreen = onboarding.Component;
 export const TrackChooser = trackChooser.Component;
+export const DataAge = dataAge.Component;
 export const DeparturesPage = departuresPage.Component;
 export const FavouriteToggle = favouriteToggle.Component;
 
@@ -52,7 +58,7 @@ export const FavouriteToggle = favouriteToggle.Component;
  */
 export function preloadScreens(): Promise<void> {
   return Promise.all(
-    [departuresPage, departureBoard, stationSelection, about, trackChooser].map((lazy) =>
+    [departuresPage, departureBoard, stationSelection, about, trackChooser, dataAge].map((lazy) =>
       lazy.preload().catch(() => undefined),
     ),
   ).then(() => undefined);

@@ -5,10 +5,13 @@ import { TrackInfo } from '../domain/track/track_info';
 export class DepartureTimeFilter {
   /** At exactly this platform, or at the whole platform when `track` is one of its sections. */
   static departsFromTrack(track: TrackInfo, departure: Departure): boolean {
-    if (!departure.hasTrack()) return false;
-    const departureTrack = departure.getTrackInfo();
-    if (track.toString() === departureTrack.toString()) return true;
-    return track.number === departureTrack.number && departureTrack.letter === '';
+    return departure.hasTrack() && DepartureTimeFilter.boardShows(track, departure.getTrackInfo());
+  }
+
+  /** Whether the board of `track` shows the trains that leave from `from`. */
+  static boardShows(track: TrackInfo, from: TrackInfo): boolean {
+    if (track.toString() === from.toString()) return true;
+    return track.number === from.number && from.letter === '';
   }
 
   /**

@@ -108,8 +108,16 @@ export async function namesOfWindowedList(list: Locator, role: string): Promise<
   const size = Number(await list.getByRole('listitem').first().getAttribute('aria-setsize'));
   await list.evaluate((ul) => ul.scrollIntoView());
   for (let step = 0; step < size; step++) {
-    const first = Number(await list.getByRole('listitem').first().getAttribute('aria-posinset'));
-    (await namesOf(list, role)).forEach((name, i) => (names[first - 1 + i] = name));
+    const firstShown = async () =>
+      Number(await list.getByRole('listitem').first().getAttribute('aria-posinset'));
+    // The window may move while it is read (a late layout): read it again until it holds still.
+    let first: number;
+    let shown: string[];
+    do {
+      first = await firstShown();
+      shown = await namesOf(list, role);
+    } while (first !== (await firstShown()));
+    shown.forEach((name, i) => (names[first - 1 + i] = name));
     if (names.filter((n) => n !== undefined).length >= size) break;
     // Down a screen in whatever scrolls the list, then a frame for the rows to follow.
     await list.evaluate(async (ul) => {

@@ -186,6 +186,7 @@ describe('DepartureTimeScreen, refreshing', () => {
       'Terug',
       'Spoor 5',
       'Vernieuwen',
+      'Bijgewerkt 14:01',
       'Er vertrekken nu geen treinen van dit spoor',
     ]);
     expect(document.querySelector('.journey')).toBeNull();

@@ -1,5 +1,7 @@
 import { Component } from 'preact';
+import { AnalyticsRoute } from '../../components/analytics_route';
 import { type BuildContext } from '../../components/build_context';
+import { DataAge } from '../../components/data_age';
 import { RefreshButton } from '../../components/refresh_button';
 import { useBuildContext } from '../../components/use_build_context';
 import { TopBar } from '../../components/top_bar';
@@ -8,10 +10,21 @@ import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
+import {
+  boardChange,
+  boardChangeSentence,
+  type BoardChangeKind,
+  fillIn,
+  trainKey,
+} from '../../util/board_change';
+import type { Refreshes } from '../../util/data_age';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
+import { movedAwayFrom } from '../../util/moved_away';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { platform } from '../../../platform/platform';
+import type { CancelTimer } from '../../../platform/timers';
 import { FrameKey } from '../../../platform/message_bars';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { JourneyWidget } from './journey_widget';
@@ -28,17 +41,19 @@ export interface DepartureTimeScreenProps {
   readonly nextDeparture?: Departure;
   readonly station?: Station;
   readonly track: string;
+  /** All the station's departures the two came from, for the trains moved away. */
+  readonly departures?: readonly Departure[];
+  /** When those departures came in. */
+  readonly fetchedAt?: number;
 }
+
+/** How long a change stays marked on the board. */
+export const CHANGE_MARK_MS = 10_000;
 
 /** The departure board of one platform: the next train, its journey and the train after it. */
 export function DepartureTimeScreen(props: DepartureTimeScreenProps) {
   const context = useBuildContext();
   return <_DepartureTimeState context={context} {...props} />;
-}
-
-/** One train run, whichever record of a refresh it comes in. */
-function trainKey(departure: Departure): string {
-  return `${departure.product.number ?? ''}@${departure.plannedDateTime?.getTime() ?? ''}`;
 }
 
 type StateProps = DepartureTimeScreenProps & { readonly context: BuildContext };
@@ -47,6 +62,11 @@ type StateProps = DepartureTimeScreenProps & { readonly context: BuildContext };
 interface BoardState {
   readonly departure: Departure | undefined;
   readonly nextDeparture: Departure | undefined;
+  /** Planned from this platform, now leaving from another. */
+  readonly moved: readonly Departure[];
+  readonly refreshes: Refreshes;
+  /** The change the last refresh brought, marked for a while, and the train it is about. */
+  readonly changed?: { readonly kind: BoardChangeKind; readonly key: string };
 }
 
 class _DepartureTimeState extends Component<StateProps, BoardState> {
@@ -56,9 +76,19 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
   });
 
+  private unmark: CancelTimer | undefined;
+  /** All the station's departures as last fetched. */
+  private departures: readonly Departure[];
+
   constructor(props: StateProps) {
     super(props);
-    this.state = { departure: props.departure, nextDeparture: props.nextDeparture };
+    this.departures = props.departures ?? [];
+    this.state = {
+      departure: props.departure,
+      nextDeparture: props.nextDeparture,
+      moved: movedAwayFrom(this.departures, props.track),
+      refreshes: { fetchedAt: props.fetchedAt },
+    };
   }
 
   override componentDidMount(): void {
@@ -68,6 +98,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   /** Every way of closing ends here: no tick, notification or late completion acts after it. */
   override componentWillUnmount(): void {
     this.refreshSchedule.close();
+    this.unmark?.();
   }
 
   private _onBack = (): void => {
@@ -91,25 +122,89 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           LoaderUtil.hideLoader(_scaffoldKey);
           return;
         }
-        const pair = DepartureTimeFilter.filterByTrack(departures, this.props.track);
+        const { track } = this.props;
+        const pair = DepartureTimeFilter.filterByTrack(departures, track);
         const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
         LoaderUtil.hideLoader(
           _scaffoldKey,
           departuresRetrieved(texts, shown, 'no_departures_for_track'),
         );
-        this.setState({ departure: pair.first, nextDeparture: pair.second });
+        const change = boardChange(this.state.departure, departures, pair.first);
+        this.departures = departures;
+        this.setState({
+          departure: pair.first,
+          nextDeparture: pair.second,
+          moved: movedAwayFrom(departures, track),
+          refreshes: { fetchedAt: platform().clock.now() },
+        });
+        if (change === undefined) return;
+        platform().announcer.alert(
+          boardChangeSentence(change, (key) => texts.text(key)),
+          'ltr',
+        );
+        this._mark({ kind: change.kind, key: trainKey(change.departure) });
       },
       (error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing.
-        if (signal.aborted) LoaderUtil.hideLoader(_scaffoldKey);
-        else ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        if (signal.aborted) {
+          LoaderUtil.hideLoader(_scaffoldKey);
+          return;
+        }
+        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        this.setState({ refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() } });
       },
     );
   }
 
+  private _mark(changed: BoardState['changed']): void {
+    this.unmark?.();
+    this.setState({ changed });
+    this.unmark = platform().timers.delay(CHANGE_MARK_MS, () =>
+      this.setState({ changed: undefined }),
+    );
+  }
+
+  /** The class that marks `kind` of change on the train `departure`, while it is marked. */
+  private _markOf(kind: BoardChangeKind, departure: Departure): string {
+    const { changed } = this.state;
+    return changed?.kind === kind && changed.key === trainKey(departure) ? ' changed' : '';
+  }
+
+  /** Opens the board of the platform a train moved to, above this one. */
+  private _openBoard(track: string): void {
+    const { context, station } = this.props;
+    const { departures } = this;
+    const pair = DepartureTimeFilter.filterByTrack(departures, track);
+    const schedule = this.refreshSchedule;
+    schedule.cover();
+    void context.screens
+      .push(
+        new AnalyticsRoute('platform', () => (
+          <DepartureTimeScreen
+            departure={pair.first}
+            nextDeparture={pair.second}
+            station={station}
+            track={track}
+            departures={departures}
+            fetchedAt={this.state.refreshes.fetchedAt}
+          />
+        )),
+      )
+      .then(() => {
+        if (!schedule.signal.aborted) schedule.uncover();
+      });
+  }
+
   private _createMainView(context: BuildContext) {
     const { departure } = this.state;
-    if (departure === undefined) return this._createEmptyView(context);
+    if (departure === undefined) {
+      return (
+        <>
+          {this._createEmptyView(context)}
+          {this._createMovedAwayView(context)}
+        </>
+      );
+    }
     return (
       <>
         <div class="departure__details">
@@ -125,13 +220,16 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               departure.getAllMessagesConcatenated(),
             )}
           </span>
-          <div aria-hidden="true">
+          <div aria-hidden="true" class={this._markOf('next', departure)}>
             {this._createTimeDetails()}
-            <TrackChangeBadge departure={departure} texts={AppLocalizations.of(context)} />
+            <span class={this._markOf('track', departure)}>
+              <TrackChangeBadge departure={departure} texts={AppLocalizations.of(context)} />
+            </span>
             {this._createViaView()}
             {this._getMessagesWidget()}
           </div>
         </div>
+        {this._createMovedAwayView(context)}
         <JourneyWidget key={trainKey(departure)} departure={departure} frameKey={_scaffoldKey} />
       </>
     );
@@ -144,11 +242,14 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       departure.cancelled === true
         ? 'departure__large departure__large--cancelled'
         : 'departure__large';
+    const timeMark = this._markOf('cancelled', departure) || this._markOf('delay', departure);
     return (
       <div class="departure__time-details">
         <div class="departure__first-line">
-          <span class={style}>{departure.getTime()}</span>
-          <span class="departure__large departure__delay">{departure.getDelayInMinutes()}</span>
+          <span class={style + timeMark}>{departure.getTime()}</span>
+          <span class={'departure__large departure__delay' + this._markOf('delay', departure)}>
+            {departure.getDelayInMinutes()}
+          </span>
           <span class="departure__gap" />
           <TrainTypeWidget departure={departure} />
         </div>
@@ -166,6 +267,32 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     const { departure } = this.state;
     if (departure === undefined) return null;
     return NextDepartureWidget.getMessagesWidget(departure, 'departure__messages');
+  }
+
+  /** A notice for each train planned from here that now leaves from another platform. */
+  private _createMovedAwayView(context: BuildContext) {
+    const { moved } = this.state;
+    if (moved.length === 0) return null;
+    const texts = AppLocalizations.of(context);
+    return (
+      <ul class="moved-away">
+        {moved.map((departure) => {
+          const track = departure.getActualOrPlannedTrack() ?? '';
+          const values = { direction: departure.direction ?? '', time: departure.getTime(), track };
+          return (
+            <li
+              key={trainKey(departure)}
+              class={'moved-away__notice' + this._markOf('track', departure)}
+            >
+              <p class="moved-away__text">{fillIn(texts.text('moved_away'), values)}</p>
+              <button type="button" class="moved-away__open" onClick={() => this._openBoard(track)}>
+                {fillIn(texts.text('moved_away_open'), values)}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    );
   }
 
   private _createEmptyView(context: BuildContext) {
@@ -193,7 +320,9 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               onRefresh={this._refreshNow}
             />
           }
-        />
+        >
+          <DataAge refreshes={this.state.refreshes} />
+        </TopBar>
         <main class="departure__scroll" tabIndex={0}>
           {this._createMainView(context)}
         </main>

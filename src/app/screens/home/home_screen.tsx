@@ -7,8 +7,8 @@ import {
   markOnce,
   whenIdle,
 } from '../../../platform/paint_timing';
-import { ScreenFrame } from '../../../platform/screen_frame';
 import { platform } from '../../../platform/platform';
+import { ScreenFrame } from '../../../platform/screen_frame';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { WithBuildContext, type BuildContext } from '../../components/build_context';
 import { EmptyView } from '../../components/empty_view';
@@ -37,8 +37,10 @@ import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
+import type { Refreshes } from '../../util/data_age';
 import {
   AboutAppScreen,
+  DataAge,
   DeparturesPage,
   DepartureTimeScreen,
   FavouriteToggle,
@@ -111,10 +113,17 @@ interface HomeState {
    * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
+  readonly refreshes: Refreshes;
 }
 
 export class HomeScreenState extends Component<StateProps, HomeState> {
-  override state: HomeState = { departures: [], tracks: [], selectedTab: 0, listPainted: false };
+  override state: HomeState = {
+    departures: [],
+    tracks: [],
+    selectedTab: 0,
+    listPainted: false,
+    refreshes: {},
+  };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
@@ -241,7 +250,12 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
           .filter((departure) => departure.hasTrack())
           .map((departure) => departure.getActualOrPlannedTrack() ?? '');
         this.setState(
-          { tracks: this._createTracks(station, departureTracks), departures, station },
+          {
+            tracks: this._createTracks(station, departureTracks),
+            departures,
+            station,
+            refreshes: { fetchedAt: platform().clock.now() },
+          },
           () => this._openLinkedTrack(context),
         );
         context.route.address = station.code && stationPath(station.code);
@@ -257,6 +271,9 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         }
         if (this.state.station === undefined) this.setState({ failed: true });
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        this.setState(({ refreshes }) => ({
+          refreshes: { ...refreshes, failedAt: platform().clock.now() },
+        }));
       });
   }
 
@@ -321,6 +338,8 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         nextDeparture={nextDeparture}
         station={station}
         track={track}
+        departures={this.state.departures}
+        fetchedAt={this.state.refreshes.fetchedAt}
       />
     ));
     route.address = station?.code && stationPath(station.code, track);
@@ -421,6 +440,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
               <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
+          {station && <DataAge refreshes={this.state.refreshes} />}
           <TabBar {...tabsProps} />
         </header>
         <TabPages {...tabsProps} />
