@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, render } from 'preact';
 import { AnalyticsRoute } from './app/components/analytics_route';
 import {

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /**
  * The app's address: links that open it, and the address of the open screen, shown where
  * the system shows one (the browser's address bar), so that copying it shares the screen.

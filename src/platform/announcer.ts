@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { TextDirection } from './geometry';
 
 /** Speaks a text through the screen reader, without moving the focus. */

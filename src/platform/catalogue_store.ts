@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** The station catalogue as stored: the service's answer and the time it was asked for. */
 export interface StoredCatalogue {
   readonly body: string;

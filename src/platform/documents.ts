@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** Small named records kept for the app, like files in its documents directory. */
 export interface DocumentStore {
   read(name: string): Promise<string | undefined>;

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** Plain HTTP for absolute addresses: the trip-information service and analytics hits. */
 export interface HttpResponse {
   readonly status: number;

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** The words looked for, lower-cased, in the platform's lifecycle notifications. */
 export const pausedState = 'paused';
 export const resumedState = 'resumed';

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** A device position: latitude and longitude in degrees (WGS-84). */
 export interface DevicePosition {
   readonly latitude: number;

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /**
  * What a lazily loaded chunk needs before it runs: its style sheets in place, and the
  * chunks it imports fetched alongside it rather than after it. The build calls this for

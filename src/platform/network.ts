@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** The device's connection, as far as the app needs it: when it comes back. */
 export interface Network {
   /** Calls `listener` whenever the connection comes back; the returned function stops that. */

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 export interface PackageInfo {
   readonly version: string;
   readonly buildNumber: string;

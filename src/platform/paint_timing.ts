@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** Set once the first departures of a launch are on screen, for performance measurements. */
 export const DEPARTURES_PAINTED = 'departures-painted';
 

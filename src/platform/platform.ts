@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { AddressBar } from './address';
 import type { Announcer } from './announcer';
 import type { CatalogueStore } from './catalogue_store';

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** The device's key-value store behind `DefaultPrefs`. */
 export type PrefValue = string | number | boolean;
 

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, type ComponentChildren } from 'preact';
 import { MessageBarQueue, type FrameKey, type MessageBar } from './message_bars';
 import { platform } from './platform';

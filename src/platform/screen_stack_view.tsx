@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, createContext, createRef, type ComponentChild } from 'preact';
 import type { PageRoute, ScreenStack } from './screen_stack';
 

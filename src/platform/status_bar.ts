@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** The system status bar; only Android lets an app colour it. */
 export interface StatusBarService {
   /** `color` is 0xAARRGGBB; `lightIcons` asks for white icons. Not awaited by callers. */

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** Opens web pages outside the app. Only https addresses can be opened. */
 export interface UrlOpener {
   canOpen(url: string): Promise<boolean>;

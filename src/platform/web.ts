@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { WebAddressBar } from './address';
 import { LiveRegionAnnouncer } from './announcer';
 import { indexedDbCatalogueStore } from './catalogue_store';

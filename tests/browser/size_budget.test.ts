@@ -1,4 +1,8 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { INITIAL_MODULES_FILE } from '../../tools/build';
 import { INITIAL_GZIP_BUDGET_BYTES, initialAssetPaths, initialSizes } from '../../tools/sizes';
 import { E2E_DIST } from './support/app_server';
 
@@ -10,7 +14,22 @@ describe('initial assets of the production build', () => {
     expect(sizes.assets.map((asset) => asset.kind).sort()).toEqual(['css', 'js']);
     expect(sizes.total.gzip, listing).toBeLessThanOrEqual(INITIAL_GZIP_BUDGET_BYTES);
   });
+
+  // So that whoever changes one knows each byte counts against the budget.
+  it('holds only modules whose opening comment says they are in the initial bundle', async () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const modules = (await readFile(join(E2E_DIST, INITIAL_MODULES_FILE), 'utf8')).split('\n');
+    expect(modules).toContain('src/main.tsx');
+    const unmarked: string[] = [];
+    for (const path of modules) {
+      const opening = (await readFile(join(root, path), 'utf8')).slice(0, 300);
+      if (!opening.includes(INITIAL_BUNDLE_MARK)) unmarked.push(path);
+    }
+    expect(unmarked).toEqual([]);
+  });
 });
+
+const INITIAL_BUNDLE_MARK = 'In the initial bundle';
 
 describe('initialAssetPaths', () => {
   it('counts the module entry, its preloads and the style sheets, not fonts or icons', () => {

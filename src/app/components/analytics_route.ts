@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { ComponentChild } from 'preact';
 import { AnalyticsTracker } from '../services/analytics_tracker';
 import { PageRoute } from '../../platform/screen_stack';

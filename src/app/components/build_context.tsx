@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { createContext, type ComponentChild } from 'preact';
 import { platform } from '../../platform/platform';
 import type { PageRoute, ScreenStack } from '../../platform/screen_stack';

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import './empty_view.css';
 
 /** A centred blue message where a list has nothing to show. */

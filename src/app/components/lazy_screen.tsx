@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, type ComponentChild, type ComponentType } from 'preact';
 import { AppLocalizations } from '../localization/app_localizations';
 import { WithBuildContext } from './build_context';

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** A round button with the refresh arrow, for those who cannot pull the list down. */
 export function RefreshButton(props: { label: string; class: string; onRefresh: () => void }) {
   return (

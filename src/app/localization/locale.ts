@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 export interface Locale {
   readonly languageCode: string;
   readonly countryCode: string | undefined;

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { platform } from '../../platform/platform';
 import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
 import type { MeasurementProtocolClient } from './measurement_protocol';

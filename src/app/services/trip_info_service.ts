@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { CatalogueStore, StoredCatalogue } from '../../platform/catalogue_store';
 import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** Right-to-left letters (also beyond the first plane, by their lead surrogate) and bidi controls. */
 const REORDERING =
   /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u061c\u200f\u202a-\u202e\u2066-\u2069\ud802\ud803\ud83a\ud83b]/;

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { pageOrigin } from '../../platform/platform';
 
 // Lifecycle words: the platform reads each notification for them once and hands on the word.

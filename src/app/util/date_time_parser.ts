@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /**
  * ISO 8601 date-times as the trip-information service writes them: a calendar date, "T",
  * hours and minutes, optionally seconds and a fraction, then optionally "Z" or an offset

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { platform } from '../../platform/platform';
 import { PreferenceStore, type PreferenceBackend } from '../../platform/preferences';
 

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { Departure } from '../domain/departures/departure';
 
 /** A train may still be at the platform this long after its time. */

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Pair } from '../domain/common/pair';
 import type { Departure } from '../domain/departures/departure';
 import { TrackInfo } from '../domain/track/track_info';

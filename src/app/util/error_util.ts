@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { FrameKey } from '../../platform/message_bars';
 import type { BuildContext } from '../components/build_context';
 import type { TextKey } from '../localization/app_localizations';

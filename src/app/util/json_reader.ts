@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /**
  * Typed readers over decoded JSON. Outside JSON is never cast: every member is checked
  * against the type the app expects, and a mismatch throws a `JsonDecodeError` that names

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { FrameKey } from '../../platform/message_bars';
 import { platform } from '../../platform/platform';
 import type { AppLocalizations, TextKey } from '../localization/app_localizations';

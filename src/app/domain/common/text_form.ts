@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { DateTimeParser } from '../../util/date_time_parser';
 
 /** A record or anything else with its own text form. */

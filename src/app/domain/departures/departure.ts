@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { JsonArrayReader, JsonObjectReader } from '../../util/json_reader';
 import { DateTimeParser } from '../../util/date_time_parser';
 import { recordText } from '../common/text_form';

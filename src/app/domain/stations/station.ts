@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { JsonObjectReader } from '../../util/json_reader';
 import { recordText } from '../common/text_form';
 

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** Java-style string hash, so that equal texts hash alike. */
 function hashOf(text: string): number {
   let hash = 0;

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { ScreenStack } from '../../../platform/screen_stack';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import type { StationLink } from '../../util/station_link';

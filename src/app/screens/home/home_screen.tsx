@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component } from 'preact';
 import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';

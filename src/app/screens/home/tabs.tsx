@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, type ComponentChild } from 'preact';
 import type { DragGesture } from './drag_gesture';
 

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { EmptyView } from '../../components/empty_view';
 import { WithBuildContext } from '../../components/build_context';
 import { TrackInfo } from '../../domain/track/track_info';

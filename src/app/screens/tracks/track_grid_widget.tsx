@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { WithBuildContext } from '../../components/build_context';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TrackFace } from './track_item_widget';

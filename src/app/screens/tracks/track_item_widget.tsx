@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import './tracks.css';
 
 /** Room kept free between the platform text and the border on either side. */
