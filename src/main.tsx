@@ -113,11 +113,7 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
 
   /** Onboarding on a first start; else home, for the position or with the station selection. */
   private async _determineNextScreen(context: BuildContext): Promise<void> {
-    // The first screen is reported once the analytics client (a chunk of its own) is set up.
-    const [prefs] = await Promise.all([
-      DefaultPrefs.getPrefs(),
-      AnalyticsTracker.getInstance().ready,
-    ]);
+    const prefs = await DefaultPrefs.getPrefs();
     if (!prefs.getBool(onboardingShown, false)) {
       void context.screens.replace(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));
       return;
