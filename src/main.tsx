@@ -47,6 +47,14 @@ async function loadTexts(): Promise<AppTexts> {
   return { localizations, controlTexts };
 }
 
+/** A returning traveller's first board needs the catalogue: asked for while the texts load. */
+async function prefetchStations(): Promise<void> {
+  const prefs = await DefaultPrefs.getPrefs();
+  if (prefs.getBool(onboardingShown, false) && !prefs.getBool(locationDenied, false)) {
+    await TripInfoService.retrieveStations();
+  }
+}
+
 /** The root: texts, the text-size limit, and the screen stack starting at the start screen. */
 export class MainWidget extends Component<object, { texts?: AppTexts }> {
   constructor() {
@@ -62,6 +70,7 @@ export class MainWidget extends Component<object, { texts?: AppTexts }> {
       (texts) => this.setState({ texts }),
       (error: unknown) => console.error('Texts could not be loaded', error),
     );
+    prefetchStations().catch(() => undefined);
   }
 
   override componentDidUpdate(): void {
