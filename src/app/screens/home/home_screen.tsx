@@ -338,7 +338,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
               onSelect={(track) => this._selectTrack(track, context)}
             />
           ) : (
-            <EmptyView text={pending} />
+            <EmptyView text={pending} waiting />
           ),
       },
       {
