@@ -57,8 +57,13 @@ async function prepareProfile(env: BenchEnv, port: number): Promise<() => Promis
   await context.grantPermissions(['geolocation'], { origin: env.baseUrl });
   await context.setGeolocation(UTRECHT);
   const page = await context.newPage();
-  // A page of the origin that does not start the app, only to reach its storage.
-  await page.goto(`${env.baseUrl}/assets/lang/nl.json`);
+  // An empty page of the origin, answered here: it reaches the origin's storage without
+  // starting the app, and without the sandbox the service puts on its data files.
+  const blank = `${env.baseUrl}/bench-profile`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>profile</title>' }),
+  );
+  await page.goto(blank);
   await page.evaluate((prefix) => {
     localStorage.setItem(`${prefix}onboardingShown`, 'true');
     localStorage.setItem(`${prefix}locationDenied`, 'false');
