@@ -156,10 +156,16 @@ async function lighthouseRun(env: BenchEnv, run: number): Promise<LighthouseRun>
     if (!requests.some((url) => url.includes('/api/v2/departures?uicCode=8400621'))) {
       throw new Error('Lighthouse did not see the home screen fetch the departures');
     }
-    const lcpElement = firstNode(audits['largest-contentful-paint-element']?.details) ?? {
-      selector: '(no longer in the page)',
+    const lcpAudit = audits['largest-contentful-paint-element'];
+    // Lighthouse names no element either when it is gone or when its own gatherer failed.
+    const lcpElement = firstNode(lcpAudit?.details) ?? {
+      selector: lcpAudit?.errorMessage
+        ? `(not named by Lighthouse: ${lcpAudit.errorMessage.slice(0, 160)})`
+        : '(no longer in the page)',
       text: '',
     };
+    const { runtimeError } = result.lhr;
+    if (runtimeError) env.log(`  lighthouse ${run + 1} failed: ${runtimeError.code}`);
     return {
       lcpElement,
       lcpOnBoard: BOARD_SELECTOR.test(lcpElement.selector),
