@@ -49,6 +49,17 @@ async function loadTexts(): Promise<AppTexts> {
   return { localizations, controlTexts };
 }
 
+/**
+ * A returning traveller's first board needs the catalogue and the geodesy that finds the
+ * nearest station (a chunk of its own): both asked for while the texts load.
+ */
+async function prefetchStations(): Promise<void> {
+  const prefs = await DefaultPrefs.getPrefs();
+  if (prefs.getBool(onboardingShown, false) && !prefs.getBool(locationDenied, false)) {
+    await Promise.all([TripInfoService.retrieveStations(), import('./app/services/station_util')]);
+  }
+}
+
 /** The root: texts, the text-size limit, and the screen stack starting at the start screen. */
 export class MainWidget extends Component<object, { texts?: AppTexts }> {
   constructor() {
@@ -64,6 +75,7 @@ export class MainWidget extends Component<object, { texts?: AppTexts }> {
       (texts) => this.setState({ texts }),
       (error: unknown) => console.error('Texts could not be loaded', error),
     );
+    prefetchStations().catch(() => undefined);
   }
 
   override componentDidUpdate(): void {
@@ -118,11 +130,9 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
    * with the station selection.
    */
   private async _determineNextScreen(context: BuildContext): Promise<void> {
-    // The first screen is reported once the analytics client (a chunk of its own) is set up.
     const [prefs, openedAt] = await Promise.all([
       DefaultPrefs.getPrefs(),
       platform().address.opened(),
-      AnalyticsTracker.getInstance().ready,
     ]);
     if (!prefs.getBool(onboardingShown, false)) {
       void context.screens.replace(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));
@@ -141,8 +151,6 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
     const stations = TripInfoService.retrieveStations();
     // A failure is the home screen's to report.
     stations.catch(() => undefined);
-    // So is the geodesy that finds the nearest station, in a chunk of its own.
-    import('./app/services/station_util').catch(() => undefined);
     try {
       const position = await platform().location.getCurrentPosition();
       if (position) void context.screens.replace(homeRoute({ position, stations }));

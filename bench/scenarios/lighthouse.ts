@@ -57,8 +57,13 @@ async function prepareProfile(env: BenchEnv, port: number): Promise<() => Promis
   await context.grantPermissions(['geolocation'], { origin: env.baseUrl });
   await context.setGeolocation(UTRECHT);
   const page = await context.newPage();
-  // A page of the origin that does not start the app, only to reach its storage.
-  await page.goto(`${env.baseUrl}/assets/lang/nl.json`);
+  // An empty page of the origin, answered here: it reaches the origin's storage without
+  // starting the app, and without the sandbox the service puts on its data files.
+  const blank = `${env.baseUrl}/bench-profile`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>profile</title>' }),
+  );
+  await page.goto(blank);
   await page.evaluate((prefix) => {
     localStorage.setItem(`${prefix}onboardingShown`, 'true');
     localStorage.setItem(`${prefix}locationDenied`, 'false');
@@ -151,10 +156,16 @@ async function lighthouseRun(env: BenchEnv, run: number): Promise<LighthouseRun>
     if (!requests.some((url) => url.includes('/api/v2/departures?uicCode=8400621'))) {
       throw new Error('Lighthouse did not see the home screen fetch the departures');
     }
-    const lcpElement = firstNode(audits['largest-contentful-paint-element']?.details) ?? {
-      selector: '(no longer in the page)',
+    const lcpAudit = audits['largest-contentful-paint-element'];
+    // Lighthouse names no element either when it is gone or when its own gatherer failed.
+    const lcpElement = firstNode(lcpAudit?.details) ?? {
+      selector: lcpAudit?.errorMessage
+        ? `(not named by Lighthouse: ${lcpAudit.errorMessage.slice(0, 160)})`
+        : '(no longer in the page)',
       text: '',
     };
+    const { runtimeError } = result.lhr;
+    if (runtimeError) env.log(`  lighthouse ${run + 1} failed: ${runtimeError.code}`);
     return {
       lcpElement,
       lcpOnBoard: BOARD_SELECTOR.test(lcpElement.selector),

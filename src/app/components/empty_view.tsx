@@ -1,7 +1,7 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import './empty_view.css';
 
-/** A centred blue message where a list has nothing to show. */
-export function EmptyView({ text }: { text: string }) {
-  return <p class="empty-view">{text}</p>;
+/** A centred blue message where a list has nothing to show, or nothing yet (`waiting`). */
+export function EmptyView({ text, waiting }: { text: string; waiting?: boolean }) {
+  return <p class={waiting ? 'empty-view empty-view--waiting' : 'empty-view'}>{text}</p>;
 }

@@ -35,34 +35,47 @@ describe('AnalyticsTracker', () => {
     expect(AnalyticsTracker.getInstance()).not.toBe(tracker);
   });
 
-  it('drops reports made before set-up with the debug line, and sends those after it', async () => {
+  it('keeps reports made during set-up and sends them, in order, once it is done', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const tracker = AnalyticsTracker.getInstance();
 
     tracker.trackScreen('home');
     tracker.trackEvent('select_station', 'selected');
     expect(tracker.analytics).toBeUndefined();
-    expect(debug.mock.calls).toEqual([['analytics is null'], ['analytics is null']]);
+    expect(fake.http.requests).toEqual([]);
 
     await settle();
     tracker.trackEvent('onboarding', 'location_permission', { label: 'accepted' });
 
-    expect(debug).toHaveBeenCalledTimes(2);
+    expect(debug).not.toHaveBeenCalled();
+    const common = {
+      v: '1',
+      tid: analyticsPropertyId,
+      cid: tracker.analytics?.clientId,
+      an: 'kelvane',
+      aip: '1',
+      ul: 'nl-nl',
+    };
     expect(postedHits()).toEqual([
-      {
-        v: '1',
-        tid: analyticsPropertyId,
-        cid: tracker.analytics?.clientId,
-        an: 'kelvane',
-        aip: '1',
-        ul: 'nl-nl',
-        t: 'event',
-        ec: 'onboarding',
-        ea: 'location_permission',
-        el: 'accepted',
-      },
+      { ...common, t: 'screenview', cd: 'home' },
+      { ...common, t: 'event', ec: 'select_station', ea: 'selected' },
+      { ...common, t: 'event', ec: 'onboarding', ea: 'location_permission', el: 'accepted' },
     ]);
     expect(fake.http.requests[0]?.url).toBe(analyticsCollectUrl);
+  });
+
+  it('keeps only the first reports of a long set-up', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const tracker = AnalyticsTracker.getInstance();
+
+    for (let screen = 0; screen < 25; screen++) tracker.trackScreen(`screen_${screen}`);
+    await settle();
+
+    expect(debug).toHaveBeenCalledTimes(5);
+    expect(debug).toHaveBeenCalledWith('analytics is null');
+    expect(postedHits().map((hit) => hit.cd)).toEqual(
+      Array.from({ length: 20 }, (_, screen) => `screen_${screen}`),
+    );
   });
 
   it('sends screen views without a language when the platform gives none', async () => {
@@ -104,9 +117,9 @@ describe('AnalyticsTracker', () => {
     vi.spyOn(fake.documents, method).mockRejectedValue(new Error('no documents directory'));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const tracker = AnalyticsTracker.getInstance();
+    tracker.trackScreen('home');
     await settle();
 
-    tracker.trackScreen('home');
     tracker.trackEvent('about_app', 'terms');
 
     expect(tracker.analytics).toBeUndefined();

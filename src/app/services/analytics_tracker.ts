@@ -4,12 +4,21 @@ import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
 import type { MeasurementProtocolClient } from './measurement_protocol';
 
 const applicationName = 'kelvane';
+/** Launch makes one screen view and a few events at most before set-up ends. */
+const MAX_PENDING_REPORTS = 20;
 
-/** The one owner of the analytics client; reports made before it is ready are dropped. */
+type Report = (analytics: MeasurementProtocolClient) => void;
+
+/**
+ * The one owner of the analytics client. Reports made while it is being set up wait for it
+ * (a few at most), so that the launch need not; after a failed set-up they are dropped.
+ */
 export class AnalyticsTracker {
   private static _analyticsTracker: AnalyticsTracker | undefined;
 
   private _analytics: MeasurementProtocolClient | undefined;
+  /** Reports waiting for set-up; absent once it has ended. */
+  private pending: Report[] | undefined = [];
   /** Completes when set-up has ended, whether or not it succeeded. */
   ready: Promise<void> = Promise.resolve();
 
@@ -36,18 +45,17 @@ export class AnalyticsTracker {
   }
 
   trackScreen(screenName: string): void {
-    const analytics = this.readyAnalytics();
-    analytics?.sendScreenView(screenName);
+    this.report((analytics) => analytics.sendScreenView(screenName));
   }
 
   trackEvent(category: string, action: string, options: { label?: string } = {}): void {
-    const analytics = this.readyAnalytics();
-    analytics?.sendEvent(category, action, options.label);
+    this.report((analytics) => analytics.sendEvent(category, action, options.label));
   }
 
-  private readyAnalytics(): MeasurementProtocolClient | undefined {
-    if (!this._analytics) console.debug('analytics is null');
-    return this._analytics;
+  private report(send: Report): void {
+    if (this._analytics) send(this._analytics);
+    else if (this.pending && this.pending.length < MAX_PENDING_REPORTS) this.pending.push(send);
+    else console.debug('analytics is null');
   }
 
   private async _init(): Promise<void> {
@@ -68,7 +76,10 @@ export class AnalyticsTracker {
       await analytics.setEnabled(true);
       this._analytics = analytics;
     } catch {
-      // Without its properties record the client cannot run; reports stay dropped.
+      // Without its properties record the client cannot run; reports are dropped.
     }
+    const pending = this.pending;
+    this.pending = undefined;
+    pending?.forEach((send) => this.report(send));
   }
 }

@@ -286,6 +286,17 @@ describe('TripInfoService.retrieveStations', () => {
     expect(fake.http.requests).toHaveLength(requests);
   });
 
+  it('shares one request among callers that cannot cancel it, not with one that can', async () => {
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    const first = TripInfoService.retrieveStations();
+    const second = TripInfoService.retrieveStations();
+    const cancellable = TripInfoService.retrieveStations(new AbortController().signal);
+
+    expect(second).toBe(first);
+    expect(await Promise.all([first, cancellable])).toHaveLength(2);
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
   it('asks the service on a first run even when stations are stored', async () => {
     install({ stations: cached });
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });

@@ -25,6 +25,8 @@ interface Catalogue {
   readonly storedAt: number;
 }
 const inMemory = new WeakMap<CatalogueStore, Catalogue>();
+/** The retrieval under way for callers that cannot cancel it, so that they share it. */
+const retrieving = new WeakMap<CatalogueStore, Promise<Station[]>>();
 
 /** A copy in the preferences is moved out; they keep it until the new place holds it. */
 async function movedFromPrefs(store: CatalogueStore): Promise<StoredCatalogue | undefined> {
@@ -87,9 +89,23 @@ export class TripInfoService {
 
   /**
    * The Dutch stations: this run's copy or the stored one while under a day old, else
-   * from the service. Every caller of a run gets the same list, decoded once.
+   * from the service. Every caller of a run gets the same list, decoded once; callers
+   * without a signal share one retrieval while it runs.
    */
-  static async retrieveStations(signal?: AbortSignal): Promise<Station[]> {
+  static retrieveStations(signal?: AbortSignal): Promise<Station[]> {
+    if (signal) return TripInfoService.loadStations(signal);
+    const store = platform().catalogue;
+    let stations = retrieving.get(store);
+    if (!stations) {
+      stations = TripInfoService.loadStations();
+      retrieving.set(store, stations);
+      const done = () => retrieving.delete(store);
+      stations.then(done, done);
+    }
+    return stations;
+  }
+
+  private static async loadStations(signal?: AbortSignal): Promise<Station[]> {
     const store = platform().catalogue;
     const now = platform().clock.now();
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));

@@ -1,3 +1,4 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /** Brand colours, 0xAARRGGBB. */
 export const qxBlue = 0xff003082;
 export const qxYellow = 0xffffc917;

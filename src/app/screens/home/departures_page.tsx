@@ -19,7 +19,7 @@ export function DeparturesPage({ departures, onTap, onRefresh, pending }: Depart
       {pending === undefined ? (
         <DepartureTimesWidget departures={departures} onTap={onTap} />
       ) : (
-        <EmptyView text={pending} />
+        <EmptyView text={pending} waiting />
       )}
     </PullToRefresh>
   );

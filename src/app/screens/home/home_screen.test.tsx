@@ -257,7 +257,10 @@ describe('HomeScreen before anything is known', () => {
     const departures = holdAnswers(departuresUrl('8400055'));
     await openHome();
 
-    expect(screen.getAllByText(LOADING)).toHaveLength(2);
+    const loading = screen.getAllByText(LOADING);
+    expect(loading).toHaveLength(2);
+    // Shown after a moment, so that a quick answer does not flash it.
+    expect(loading.every((text) => text.classList.contains('empty-view--waiting'))).toBe(true);
     expect(screen.queryByText(NO_TRACKS)).toBeNull();
     expect(screen.queryByText('Er zijn nu geen vertrektijden voor dit station')).toBeNull();
 

@@ -394,7 +394,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
               onSelect={(track) => this._selectTrack(track, context)}
             />
           ) : (
-            <EmptyView text={pending} />
+            <EmptyView text={pending} waiting />
           ),
       },
       {
