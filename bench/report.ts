@@ -134,10 +134,11 @@ export function rows(results: BenchResults): Row[] {
     {
       figure: `Board opened and closed ${board.cycles}×: live timers, listeners`,
       measured: `timers ${board.before.timers} → ${board.after.timers}, listeners ${board.before.listeners} → ${board.after.listeners}`,
-      budget: 'back to the start',
+      // A timer that was running at the start may have ended meanwhile; a leak only grows.
+      budget: 'no more than at the start',
       met:
-        board.after.timers === board.before.timers &&
-        board.after.listeners === board.before.listeners,
+        board.after.timers <= board.before.timers &&
+        board.after.listeners <= board.before.listeners,
     },
     {
       figure: `Lighthouse mobile (median of ${lighthouse.runs.length}): performance`,

@@ -441,7 +441,10 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
               <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
-          {station && <DataAge refreshes={this.state.refreshes} />}
+          {/* Its line is kept from the start, so that nothing moves when the age shows. */}
+          <div class="home__data-age">
+            {station && <DataAge refreshes={this.state.refreshes} />}
+          </div>
           <TabBar {...tabsProps} />
         </header>
         <TabPages {...tabsProps} />
