@@ -96,16 +96,21 @@ function firstNode(details: unknown): { selector: string; text: string } | undef
   return firstNode(Object.values(details));
 }
 
+/** Lighthouse runs without a score tried again, at most. */
+const RETRIES = 2;
+
 /** Lighthouse 12 mobile runs of the home screen (its default: simulated slow 4G, 4x CPU). */
 export async function measureLighthouse(env: BenchEnv): Promise<LighthouseResult> {
   const runs: LighthouseRun[] = [];
-  for (let run = 0; run < BUDGETS.lighthouse.runs; run++) {
+  // A run that Lighthouse itself could not finish (no score) is tried again, a few times at most.
+  const attempts = BUDGETS.lighthouse.runs + RETRIES;
+  for (let run = 0; run < attempts && runs.length < BUDGETS.lighthouse.runs; run++) {
     const measured = await lighthouseRun(env, run);
     env.log(
       `  lighthouse ${run + 1}: performance ${measured.performance}, LCP ${measured.lcpMs.toFixed(0)} ms ` +
         `on ${measured.lcpElement.selector} "${measured.lcpElement.text}"`,
     );
-    runs.push(measured);
+    if (Number.isFinite(measured.performance) || run === attempts - 1) runs.push(measured);
   }
   const median = (figure: (run: LighthouseRun) => number) => summarize(runs.map(figure)).median;
   const performance = median((run) => run.performance);
