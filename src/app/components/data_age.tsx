@@ -1,6 +1,5 @@
 import { clockTimeText } from '../domain/departures/delay';
 import { AppLocalizations } from '../localization/app_localizations';
-import { fillIn } from '../util/board_change';
 import { isStale, type Refreshes } from '../util/data_age';
 import { useBuildContext } from './use_build_context';
 import './data_age.css';
@@ -14,7 +13,7 @@ export function DataAge({ refreshes }: { readonly refreshes: Refreshes }) {
   if (refreshes.fetchedAt === undefined) return null;
   const time = clockTimeText(new Date(refreshes.fetchedAt));
   if (!isStale(refreshes)) {
-    return <p class="data-age">{fillIn(texts.text('data_age'), { time })}</p>;
+    return <p class="data-age">{texts.text('data_age', { time })}</p>;
   }
-  return <p class="data-age data-age--stale">{fillIn(texts.text('data_age_stale'), { time })}</p>;
+  return <p class="data-age data-age--stale">{texts.text('data_age_stale', { time })}</p>;
 }

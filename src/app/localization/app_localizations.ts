@@ -8,6 +8,11 @@ const FALLBACK_FILE = 'assets/lang/nl.json';
 /** A key of the Dutch language file: a key it lacks does not type-check. Types only, no bundle. */
 export type TextKey = keyof typeof import('../../../public/assets/lang/nl.json');
 
+/** The template with each "{name}" replaced by its value; an unknown name stays as it is. */
+export function fillIn(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
 /** The texts of one locale, looked up by key from the app's language file. */
 export class AppLocalizations {
   private table = new Map<string, string>();
@@ -42,8 +47,10 @@ export class AppLocalizations {
   }
 
   /** The text of a key the app uses; empty when the loaded file lacks it. */
-  text(key: TextKey): string {
-    return this.get(key) || '';
+  /** The text of `key`, each "{name}" in it replaced by its value in `values`. */
+  text(key: TextKey, values?: Readonly<Record<string, string>>): string {
+    const text = this.get(key) || '';
+    return values ? fillIn(text, values) : text;
   }
 }
 

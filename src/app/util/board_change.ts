@@ -1,5 +1,5 @@
 import type { Departure } from '../domain/departures/departure';
-import type { TextKey } from '../localization/app_localizations';
+import { fillIn, type TextKey } from '../localization/app_localizations';
 
 /** A delay must move by this many whole minutes, either way, to be told. */
 const DELAY_STEP_MINUTES = 2;
@@ -74,9 +74,4 @@ export function boardChangeSentence(change: BoardChange, text: (key: TextKey) =>
     track: departure.getActualOrPlannedTrack() ?? '',
     minutes: String(minutes),
   });
-}
-
-/** The template with each "{name}" replaced by its value. */
-export function fillIn(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }

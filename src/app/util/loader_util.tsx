@@ -68,5 +68,5 @@ export function departuresRetrieved(
 ): string {
   return count === 0
     ? texts.text(noneKey)
-    : texts.text('departures_retrieved').replace('{count}', String(count));
+    : texts.text('departures_retrieved', { count: String(count) });
 }

@@ -14,7 +14,6 @@ import {
   boardChange,
   boardChangeSentence,
   type BoardChangeKind,
-  fillIn,
   trainKey,
 } from '../../util/board_change';
 import type { Refreshes } from '../../util/data_age';
@@ -284,9 +283,9 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               key={trainKey(departure)}
               class={'moved-away__notice' + this._markOf('track', departure)}
             >
-              <p class="moved-away__text">{fillIn(texts.text('moved_away'), values)}</p>
+              <p class="moved-away__text">{texts.text('moved_away', values)}</p>
               <button type="button" class="moved-away__open" onClick={() => this._openBoard(track)}>
-                {fillIn(texts.text('moved_away_open'), values)}
+                {texts.text('moved_away_open', values)}
               </button>
             </li>
           );

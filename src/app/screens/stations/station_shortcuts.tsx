@@ -67,7 +67,7 @@ export class StationShortcuts extends Component<Props, State> {
               <button
                 type="button"
                 class="select-station__remove"
-                aria-label={texts.text(removeText).replace('{station}', station.namen.lang ?? '')}
+                aria-label={texts.text(removeText, { station: station.namen.lang ?? '' })}
                 onClick={() => this.remove(prefs, key, station.code ?? '')}
               >
                 <span aria-hidden="true">×</span>
