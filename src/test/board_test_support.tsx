@@ -1,5 +1,5 @@
 import { act } from 'preact/test-utils';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { offsetIso } from './local_time';
 import { type TestApp, startTestApp } from './app_harness';
 import type { HttpResponse } from '../platform/http';
@@ -140,4 +140,15 @@ export async function openBoard(props: DepartureTimeScreenProps) {
   const route = new PageRoute(() => <DepartureTimeScreen {...props} />);
   const closed = app.push(route);
   return { app, route, closed, homeLifecycle };
+}
+
+/** Each test of a board runs on fake timers, starting at `NOW`. */
+export function useBoardClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

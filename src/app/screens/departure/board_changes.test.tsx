@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../../../platform/http';
 import {
   DEPARTURES_URL,
@@ -16,6 +16,7 @@ import {
   station,
   stopJson,
   topScreen,
+  useBoardClock,
 } from '../../../test/board_test_support';
 import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
 import { CHANGE_MARK_MS } from './departure_time_screen';
@@ -23,18 +24,7 @@ import { CHANGE_MARK_MS } from './departure_time_screen';
 const tick = () => advance(REFRESH_INTERVAL_MS);
 const zwolle = { plannedDateTime: at(14, 3), actualDateTime: at(14, 4) };
 
-beforeAll(async () => {
-  await import('../../domain/journey/journey');
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useBoardClock();
 
 async function openZwolleBoard(extra: Partial<Parameters<typeof openBoard>[0]> = {}) {
   const opened = await openBoard({

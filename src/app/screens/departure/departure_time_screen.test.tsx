@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { actNow } from '../../../test/act';
 import type { TestApp } from '../../../test/app_harness';
 import { NetworkError } from '../../../platform/http';
@@ -7,7 +7,6 @@ import { PAUSED_NOTIFICATION, RESUMED_NOTIFICATION } from '../../../platform/lif
 import {
   DEPARTURES_URL,
   JOURNEY_URL,
-  NOW,
   advance,
   at,
   deferredAnswer,
@@ -23,6 +22,7 @@ import {
   station,
   stopJson,
   topScreen,
+  useBoardClock,
 } from '../../../test/board_test_support';
 import { statusAnswers } from '../../../test/status_answers';
 import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
@@ -42,19 +42,7 @@ const second = departure({
 
 const tick = () => advance(REFRESH_INTERVAL_MS);
 
-// The journey code comes lazily with the first journey request: have it in first.
-beforeAll(async () => {
-  await import('../../domain/journey/journey');
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useBoardClock();
 
 describe('DepartureTimeScreen, as opened', () => {
   it('reads the title, the details as one text, and the foot panel as one text', async () => {

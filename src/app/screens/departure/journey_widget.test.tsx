@@ -1,10 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../../test/app_harness';
 import { NetworkError } from '../../../platform/http';
 import {
   DEPARTURES_URL,
   JOURNEY_URL,
-  NOW,
   advance,
   at,
   deferredAnswer,
@@ -19,6 +18,7 @@ import {
   spokenTextOf,
   station,
   stopJson,
+  useBoardClock,
 } from '../../../test/board_test_support';
 import { PageRoute } from '../../../platform/screen_stack';
 import { actNow } from '../../../test/act';
@@ -51,19 +51,7 @@ const run = journeyAnswer(
   stopJson('Zwolle', 'DESTINATION', { arrival: [at(15, 10), at(15, 22)] }),
 );
 
-// The journey code comes lazily with the first journey request: have it in first.
-beforeAll(async () => {
-  await import('../../domain/journey/journey');
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useBoardClock();
 
 describe('JourneyWidget', () => {
   it('asks for the journey once, by train number and planned local time, with a loader meanwhile', async () => {
