@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { startRewritingUpstream, type RewritingUpstream } from './support/rewriting_upstream';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isRecord } from '../../server/json_read';
@@ -17,32 +17,16 @@ type Rewrite = (departures: Record<string, unknown>[]) => void;
 /** The departures of every answer are rewritten by `rewrite`; `body` replaces the answer whole. */
 const upstreamMode: { rewrite?: Rewrite; body?: string } = {};
 
-async function startHostileUpstream(source: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = req.url ?? '/';
-    fetch(source + path)
-      .then(async (answer) => {
-        let body = await answer.text();
-        const { rewrite, body: whole } = upstreamMode;
-        if (path.startsWith('/api/v2/departures') && answer.ok) {
-          const json: unknown = JSON.parse(body);
-          const departures: unknown =
-            isRecord(json) && isRecord(json.payload) ? json.payload.departures : undefined;
-          if (rewrite && Array.isArray(departures)) {
-            rewrite(departures.filter(isRecord));
-            body = JSON.stringify(json);
-          }
-          body = whole ?? body;
-        }
-        res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(body);
-      })
-      .catch(() => res.destroy());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
-  return { server, url: `http://127.0.0.1:${address.port}` };
+/** The departures answer as the upstream mode makes it. */
+function hostile(body: string): string {
+  const { rewrite, body: whole } = upstreamMode;
+  if (whole !== undefined) return whole;
+  const json: unknown = JSON.parse(body);
+  const departures: unknown =
+    isRecord(json) && isRecord(json.payload) ? json.payload.departures : undefined;
+  if (!rewrite || !Array.isArray(departures)) return body;
+  rewrite(departures.filter(isRecord));
+  return JSON.stringify(json);
 }
 
 /** What is wider than the viewport, or scrolls sideways, on the screen in front. */
@@ -68,7 +52,7 @@ function overflowsViewport(page: Page): Promise<string[]> {
 describe('hostile answers in Chromium', () => {
   let browser: Browser;
   let timetable: RunningServer;
-  let upstream: { server: Server; url: string };
+  let upstream: RewritingUpstream;
   let app: RunningServer;
 
   beforeAll(async () => {
@@ -76,7 +60,7 @@ describe('hostile answers in Chromium', () => {
       launchBrowser(),
       startServer({ clock: { mode: 'fixed', at: E2E_TIME.getTime() }, log: () => undefined }),
     ]);
-    upstream = await startHostileUpstream(timetable.url);
+    upstream = await startRewritingUpstream(timetable.url, hostile);
     app = await startAppServer({
       proxy: { base: upstream.url, headers: [] },
       // Each test rewrites the upstream's answers: the proxy keeps none of them, and lets an

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { startRewritingUpstream, type RewritingUpstream } from './support/rewriting_upstream';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isRecord } from '../../server/json_read';
@@ -28,29 +28,10 @@ function withMarkup(body: string): string {
   return JSON.stringify(json);
 }
 
-/** A trip-information service whose answers come from the local timetable, with markup added. */
-async function startMarkupUpstream(source: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = req.url ?? '/';
-    fetch(source + path)
-      .then(async (answer) => {
-        const body = await answer.text();
-        const departures = path.startsWith('/api/v2/departures');
-        res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(departures && answer.ok ? withMarkup(body) : body);
-      })
-      .catch(() => res.destroy());
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
-  return { server, url: `http://127.0.0.1:${address.port}` };
-}
-
 describe('texts from the service in Chromium', () => {
   let browser: Browser;
   let timetable: RunningServer;
-  let upstream: { server: Server; url: string };
+  let upstream: RewritingUpstream;
   let app: RunningServer;
   const contexts: BrowserContext[] = [];
 
@@ -59,7 +40,7 @@ describe('texts from the service in Chromium', () => {
       launchBrowser(),
       startServer({ clock: { mode: 'fixed', at: E2E_TIME.getTime() }, log: () => undefined }),
     ]);
-    upstream = await startMarkupUpstream(timetable.url);
+    upstream = await startRewritingUpstream(timetable.url, withMarkup);
     app = await startAppServer({ proxy: { base: upstream.url, headers: [] } });
   });
 
