@@ -57,7 +57,7 @@ import './home.css';
 const DEPARTURES_TAB = 1;
 
 /** The home screen's frame, where its loader and error bars show. */
-export const _scaffoldKey = new FrameKey();
+const _scaffoldKey = new FrameKey();
 
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
@@ -77,7 +77,7 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-export function HomeScreenWidget(props: HomeScreenProps) {
+function HomeScreenWidget(props: HomeScreenProps) {
   return (
     <WithBuildContext>
       {(context) => <HomeScreenState context={context} {...props} />}
@@ -117,7 +117,7 @@ interface HomeState {
   readonly refreshes: Refreshes;
 }
 
-export class HomeScreenState extends Component<StateProps, HomeState> {
+class HomeScreenState extends Component<StateProps, HomeState> {
   override state: HomeState = {
     departures: [],
     tracks: [],

@@ -25,7 +25,7 @@ import { StationShortcuts } from './station_shortcuts';
 import { chooseStation, StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
-export const _scaffoldKey = new FrameKey();
+const _scaffoldKey = new FrameKey();
 
 /** The nearby computation gives three stations or none. */
 const nearbyCount = 3;
@@ -46,7 +46,7 @@ export interface SelectStationScreenProps {
   readonly error?: TextKey;
 }
 
-export interface SelectStationScreenStateProps extends SelectStationScreenProps {
+interface SelectStationScreenStateProps extends SelectStationScreenProps {
   readonly context: BuildContext;
 }
 
@@ -83,7 +83,7 @@ interface LoadResult {
   readonly error?: unknown;
 }
 
-export class SelectStationScreenState extends Component<
+class SelectStationScreenState extends Component<
   SelectStationScreenStateProps,
   SelectStationState
 > {
