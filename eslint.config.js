@@ -11,7 +11,7 @@ function layer(files, forbidden, message) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', '.e2e-dist/', 'node_modules/', 'coverage/', 'android/', 'ios/'] },
+  { ignores: ['dist/', '.e2e-dist/', '.e2e-dist-screen-reader/', 'node_modules/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

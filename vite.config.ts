@@ -193,6 +193,19 @@ export default defineConfig({
           fileParallelism: true,
         },
       },
+      {
+        // Walks through the app with the Orca screen reader, its speech recorded as text.
+        extends: true,
+        test: {
+          name: 'screen_reader',
+          environment: 'node',
+          include: ['tests/screen_reader/**/*.test.ts'],
+          globalSetup: ['tests/screen_reader/support/global_setup.ts'],
+          env: { TZ: 'Europe/Amsterdam' },
+          hookTimeout: 120_000,
+          fileParallelism: true,
+        },
+      },
     ],
   },
 });

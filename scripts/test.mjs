@@ -5,12 +5,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from '../tools/chromium.mjs';
+import { ensureScreenReaderPackages, screenReaderSkipMessage } from '../tools/screen_reader.mjs';
 
 const chromium = ensureChromium();
-// The browser tests' production build goes to a folder of this run's own, so that two
-// runs at once in the same checkout do not empty each other's build.
+// The screen-reader walks are skipped, saying so, where their packages cannot be had.
+const missing = ensureScreenReaderPackages();
+if (missing.length > 0) console.warn(screenReaderSkipMessage(missing));
+// The browser tests' and the walks' production builds go to folders of this run's own, so
+// that two runs at once in the same checkout do not empty each other's build.
 const e2eDist = mkdtempSync(join(tmpdir(), 'qx-e2e-'));
-const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: e2eDist };
+const walksDist = mkdtempSync(join(tmpdir(), 'qx-walks-'));
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_DIST: e2eDist,
+  SCREEN_READER_DIST: walksDist,
+};
 
 const steps = [
   ['tsc', ['-p', 'tsconfig.json', '--noEmit']],
@@ -30,4 +40,5 @@ for (const [command, args] of steps) {
   }
 }
 rmSync(e2eDist, { recursive: true, force: true });
+rmSync(walksDist, { recursive: true, force: true });
 process.exit(status);

@@ -2,33 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { parseFaultMode } from '../../server/faults';
 import type { RunningServer } from '../../server/start_server';
-import type { Departure } from '../../src/app/domain/departures/departure';
 import type { Station } from '../../src/app/domain/stations/station';
-import { TripInfoService } from '../../src/app/services/trip_info_service';
 import { fillIn } from '../../src/app/localization/app_localizations';
-import { boardChange, boardChangeSentence } from '../../src/app/util/board_change';
-import { DepartureTimeFilter } from '../../src/app/util/departure_time_filter';
-import { movedAwayFrom } from '../../src/app/util/moved_away';
-import { TrackMerger } from '../../src/app/util/track_merger';
 import shipped from '../../public/assets/lang/nl.json';
 import { launchBrowser } from '../../tools/browser';
 import { axeViolations, openApp } from './support/app_page';
+import { findBoardChange, type BoardChangeCase } from './support/board_changes';
 import { E2E_TIME, startAppServer } from './support/app_server';
 import { readServiceAt } from './support/service_records';
-
-/** Instants a little later, when some trains have had late news. */
-const LATER = [3, 6, 9, 12, 15, 18, 21, 24, 27, 30].map(
-  (minutes) => new Date(E2E_TIME.getTime() + minutes * 60_000),
-);
-
-interface Case {
-  readonly station: Station;
-  readonly track: string;
-  readonly sentence: string;
-  readonly moved: Departure | undefined;
-  /** When the stand-in has the change. */
-  readonly later: Date;
-}
 
 describe('change alerts, trains moved away and the age of the departures in Chromium', () => {
   let server: RunningServer;
@@ -61,37 +42,8 @@ describe('change alerts, trains moved away and the age of the departures in Chro
     await server?.close();
   });
 
-  const at = async (time: Date, station: Station) => {
-    server.control.clock.set({ mode: 'fixed', at: time.getTime() });
-    return TripInfoService.retrieveDepartureTimes(station.uicCode ?? '');
-  };
-
-  /** The first board, in the catalogue's order, whose first train changes as `wanted` says. */
-  async function findCase(wanted: (c: Case, kind: string) => boolean): Promise<Case> {
-    try {
-      for (const station of await TripInfoService.retrieveStations()) {
-        const before = await at(E2E_TIME, station);
-        const tracks = before.filter((d) => d.hasTrack()).map((d) => d.getActualOrPlannedTrack()!);
-        for (const later of LATER) {
-          const after = await at(later, station);
-          for (const info of TrackMerger.merge(station, tracks)) {
-            const track = info.toString();
-            const first = DepartureTimeFilter.filterByTrack(before, track).first;
-            const now = DepartureTimeFilter.filterByTrack(after, track).first;
-            const change = boardChange(first, after, now);
-            if (!change) continue;
-            const sentence = boardChangeSentence(change, (key) => shipped[key]);
-            const moved = movedAwayFrom(after, track)[0];
-            const found = { station, track, sentence, moved, later };
-            if (wanted(found, change.kind)) return found;
-          }
-        }
-      }
-    } finally {
-      server.control.clock.set({ mode: 'fixed', at: E2E_TIME.getTime() });
-    }
-    throw new Error('The stand-in has no such change in the minutes after the fixed instant');
-  }
+  const findCase = (wanted: (found: BoardChangeCase) => boolean) =>
+    findBoardChange(server, wanted);
 
   async function openBoard(station: Station, track: string): Promise<Page> {
     const opened = await openApp(browser, server.url, {
@@ -115,7 +67,7 @@ describe('change alerts, trains moved away and the age of the departures in Chro
   it.each(['delay', 'cancelled'])(
     'alerts a %s of the first train once, assertively',
     async (kind) => {
-      const found = await findCase((_, k) => k === kind);
+      const found = await findCase((c) => c.kind === kind);
       page = await openBoard(found.station, found.track);
       expect(await alerted(page)).toBe('');
       server.control.clock.set({ mode: 'fixed', at: found.later.getTime() });
@@ -131,7 +83,7 @@ describe('change alerts, trains moved away and the age of the departures in Chro
   );
 
   it('keeps a train moved away as a notice with its alert, and opens the board it moved to', async () => {
-    const found = await findCase((c, k) => k === 'track' && c.moved !== undefined);
+    const found = await findCase((c) => c.kind === 'track' && c.moved !== undefined);
     const moved = found.moved!;
     const track = moved.getActualOrPlannedTrack()!;
     const values = { direction: moved.direction ?? '', time: moved.getTime(), track };
