@@ -95,6 +95,8 @@ export class SelectStationScreenState extends Component<
   /** The reason the selection opened is told after the first load only. */
   private _errorTold = false;
   private readonly _focusNode = createRef<HTMLInputElement>();
+  /** The field's text, searched for again whenever the catalogue arrives. */
+  private _query = '';
 
   private readonly resultsId = `select-station-results-${++screensCreated}`;
   /** Once closed, late completions change nothing. */
@@ -199,10 +201,10 @@ export class SelectStationScreenState extends Component<
 
   private _handleNewState(result: LoadResult): void {
     const stations = stationsByName(result.stations);
-    // The result is reset to the whole catalogue, whatever the field holds.
+    // What was typed before the catalogue came is searched for in it.
     this.setState({
       stations,
-      filteredStations: stations,
+      filteredStations: this._search(stations),
       nearbyStations: result.nearbyStations,
       locationDenied: result.locationRefused ?? false,
     });
@@ -223,10 +225,13 @@ export class SelectStationScreenState extends Component<
   }
 
   private _filterStations(text: string): void {
-    // Not trimmed: a text of blanks is a search text.
-    this.setState(({ stations }) => ({
-      filteredStations: codeFirst(searchStations(stations, text), text),
-    }));
+    this._query = text;
+    this.setState(({ stations }) => ({ filteredStations: this._search(stations) }));
+  }
+
+  /** Not trimmed: a text of blanks is a search text. */
+  private _search(stations: readonly Station[]): readonly Station[] {
+    return codeFirst(searchStations(stations, this._query), this._query);
   }
 
   private _bodyState(): BodyState {
