@@ -1,5 +1,5 @@
-// The whole check a change must pass: types, lint, formatting, then every test
-// (unit, component, stand-in service and real-browser tests).
+// The whole check a change must pass: types, lint, formatting, no unused export, file or
+// dependency, then every test (unit, component, stand-in service and real-browser tests).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,7 @@ const steps = [
   ['tsc', ['-p', 'tsconfig.json', '--noEmit']],
   ['eslint', ['.', '--max-warnings', '0']],
   ['prettier', ['--check', '--log-level', 'warn', '.']],
+  ['knip', []],
   ['vitest', ['run', ...process.argv.slice(2)]],
 ];
 

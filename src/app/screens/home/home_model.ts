@@ -12,7 +12,7 @@ import { TrackSorter } from '../../util/track_sorter';
  * `failed` could not get the catalogue or the departures before any came; `known` shows a
  * station's departures as last received.
  */
-export type HomePhase = 'locating' | 'choose' | 'loading' | 'failed' | 'known';
+type HomePhase = 'locating' | 'choose' | 'loading' | 'failed' | 'known';
 
 /** What home knows; it changes only through `nextHomeState`. */
 export interface HomeState {
@@ -49,7 +49,7 @@ export function initialHomeState(locating: boolean): HomeState {
 }
 
 /** A station's platforms: those the departures use and its own, merged and ordered. */
-export function createTracks(station: Station, departures: readonly Departure[]): string[] {
+function createTracks(station: Station, departures: readonly Departure[]): string[] {
   const used = departures.flatMap((d) => (d.hasTrack() ? [d.getActualOrPlannedTrack() ?? ''] : []));
   return TrackSorter.sort(TrackMerger.merge(station, used)).map((track) => track.toString());
 }

@@ -63,7 +63,7 @@ import './home.css';
 const DEPARTURES_TAB = 1;
 
 /** The home screen's frame, where its loader and error bars show. */
-export const _scaffoldKey = new FrameKey();
+const _scaffoldKey = new FrameKey();
 
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
@@ -83,7 +83,7 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-export function HomeScreenWidget(props: HomeScreenProps) {
+function HomeScreenWidget(props: HomeScreenProps) {
   return (
     <WithBuildContext>
       {(context) => <HomeScreenState context={context} {...props} />}
@@ -114,7 +114,7 @@ interface HomeScreenStateFields {
   readonly listPainted: boolean;
 }
 
-export class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
+class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   override state: HomeScreenStateFields = {
     home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
