@@ -13,7 +13,8 @@ const e2eDist = mkdtempSync(join(tmpdir(), 'qx-e2e-'));
 const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: e2eDist };
 
 const steps = [
-  ['tsc', ['-p', 'tsconfig.json', '--noEmit']],
+  // One configuration per runtime: the app and its browser tests, the stand-in service, the tools.
+  ...['tsconfig.json', 'server', 'tools'].map((project) => ['tsc', ['-p', project, '--noEmit']]),
   ['eslint', ['.', '--max-warnings', '0']],
   ['prettier', ['--check', '--log-level', 'warn', '.']],
   ['knip', []],
