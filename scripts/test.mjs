@@ -23,7 +23,8 @@ const env = {
 };
 
 const steps = [
-  ['tsc', ['-p', 'tsconfig.json', '--noEmit']],
+  // One configuration per runtime: the app and its browser tests, the stand-in service, the tools.
+  ...['tsconfig.json', 'server', 'tools'].map((project) => ['tsc', ['-p', project, '--noEmit']]),
   ['eslint', ['.', '--max-warnings', '0']],
   ['prettier', ['--check', '--log-level', 'warn', '.']],
   ['knip', []],
