@@ -1,5 +1,6 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, createContext, createRef, type ComponentChild } from 'preact';
+import { afterNextPaint } from './paint_timing';
 import type { PageRoute, ScreenStack } from './screen_stack';
 
 /** The route of the screen being rendered. */
@@ -62,13 +63,16 @@ export class ScreenStackView extends Component<ScreenStackViewProps> {
       // A new screen: start reading it from its top.
       if (!top.contains(doc.activeElement)) top.focus({ preventScroll: true });
     } else if (depth < this.previousDepth) {
-      // Back on a screen: the focus returns to where it was.
+      // Back on a screen: the focus returns to where it was, once the screen is shown again.
+      // Focus given in the same frame lands on an element the screen reader does not know
+      // yet (it was hidden), and it hears nothing.
       const before = this.focusBefore[depth - 1];
-      if (before instanceof HTMLElement && before.isConnected && top.contains(before)) {
-        before.focus({ preventScroll: true });
-      } else {
-        top.focus({ preventScroll: true });
-      }
+      afterNextPaint(() => {
+        if (top !== this.topRef.current || top.contains(doc.activeElement)) return;
+        const target =
+          before instanceof HTMLElement && before.isConnected && top.contains(before) ? before : top;
+        target.focus({ preventScroll: true });
+      });
     }
     this.previousDepth = depth;
   }

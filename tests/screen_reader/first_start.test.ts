@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Departure } from '../../src/app/domain/departures/departure';
 import { TripInfoService } from '../../src/app/services/trip_info_service';
+import { TrainTypeWidget } from '../../src/app/screens/departure/train_type_widget';
 import { DepartureTimeFilter } from '../../src/app/util/departure_time_filter';
 import { stations } from '../browser/support/app_server';
 import { cannotWalk, setUpWalks, WALK_TIMEOUT_MS } from './support/walks';
@@ -79,7 +80,7 @@ describe.skipIf(cannotWalk)('heard by Orca: a first start, a board and back', ()
       const details = [
         train.getTime(),
         train.getDelayLabel(),
-        train.getCategoryName(),
+        TrainTypeWidget.getSemanticsLabel(train),
         train.direction ?? '',
         `Via ${via.join(', ')}`,
         train.getAllMessagesConcatenated(),
@@ -94,12 +95,12 @@ describe.skipIf(cannotWalk)('heard by Orca: a first start, a board and back', ()
       expect(reading.indexOf(via[0] ?? '', at)).toBeGreaterThan(at);
 
       // Back to the platform that had the focus.
-      await walk.press('ctrl+Home', { quietMs: 800 });
-      expect(await walk.pressUntil('Tab', /Terug/, 4, { quietMs: 800 })).toMatch(/Terug/);
+      expect(await walk.pressUntil('shift+Tab', /Terug/, 8, { quietMs: 800 })).toMatch(/Terug/);
       const back = await walk.press('Return', { until: (said) => platform.test(said) });
       expect(back).toMatch(platform);
 
-      const refresh = await walk.pressUntil('shift+Tab', /Vernieuwen/, 8, { quietMs: 800 });
+      await walk.press('ctrl+Home', { quietMs: 800 });
+      const refresh = await walk.pressUntil('Tab', /Vernieuwen/, 6, { quietMs: 800 });
       expect(refresh).toMatch(/Vernieuwen/);
       const outcome = await walk.press('Return', {
         until: (said) => said.includes('Vertrektijden opgehaald'),

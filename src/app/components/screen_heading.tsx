@@ -1,16 +1,45 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, createRef, type ComponentChildren } from 'preact';
+import { afterNextPaint } from '../../platform/paint_timing';
+
+interface ScreenHeadingProps {
+  class: string;
+  /**
+   * False while the heading's text is still to come (home's station being looked up): the
+   * focus lands once it is final, since a screen reader reads a focused name only once.
+   */
+  ready?: boolean;
+  children: ComponentChildren;
+}
 
 /**
  * A screen's level-1 heading, which takes the focus when the screen opens, so that the
- * screen reader starts there. A screen that puts the focus elsewhere on its own opening
- * (after its children have mounted) keeps it there.
+ * screen reader starts there. The focus moves once the screen has been drawn: given in the
+ * frame that shows the screen (and hides the one below), the screen reader may not hear it.
+ * A screen that puts the focus elsewhere on its own opening keeps it there, and so does a
+ * traveller who moved on before the heading was ready.
  */
-export class ScreenHeading extends Component<{ class: string; children: ComponentChildren }> {
+export class ScreenHeading extends Component<ScreenHeadingProps> {
   private readonly heading = createRef<HTMLHeadingElement>();
+  private focusing = false;
 
   override componentDidMount(): void {
-    this.heading.current?.focus({ preventScroll: true });
+    this.focusWhenReady();
+  }
+
+  override componentDidUpdate(): void {
+    this.focusWhenReady();
+  }
+
+  private focusWhenReady(): void {
+    if (this.focusing || this.props.ready === false) return;
+    this.focusing = true;
+    afterNextPaint(() => {
+      const heading = this.heading.current;
+      const active = heading?.ownerDocument.activeElement;
+      // Only where nothing in the screen has the focus: the page or the screen itself.
+      if (heading && (!active || active.contains(heading))) heading.focus({ preventScroll: true });
+    });
   }
 
   override render() {

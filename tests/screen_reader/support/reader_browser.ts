@@ -46,7 +46,8 @@ export async function openInReader(
   mkdirSync(join(profile, 'Default'), { recursive: true });
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(PREFERENCES));
   const program = desktop.run(chromiumPath(), [
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    // As root without the sandbox; --test-type keeps the warning bar about it (Tab stops).
+    ...(process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : []),
     '--force-renderer-accessibility',
     '--window-size=390,844',
     '--window-position=0,0',

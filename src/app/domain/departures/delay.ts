@@ -11,6 +11,12 @@ export function delayInMinutesText(planned: Date | undefined, actual: Date | und
   return minutes > 0 ? `+${minutes}` : '';
 }
 
+/** The delay as heard: "+1 minuut vertraging", "+12 minuten vertraging", or "" without one. */
+export function delayLabelText(delay: string): string {
+  if (delay === '') return '';
+  return `${delay} ${delay === '+1' ? 'minuut' : 'minuten'} vertraging`;
+}
+
 /** The local clock time: hour without a leading zero, two-digit minute (9:05, 0:00); "" without a time. */
 export function clockTimeText(time: Date | undefined): string {
   if (time === undefined) return '';

@@ -184,11 +184,16 @@ describe('Departure texts', () => {
   });
 
   it.each([
-    [[], ''],
-    [[{ mediumName: 'Utrecht C.' }], 'Via Utrecht C.'],
-    [[{ mediumName: 'Gouda' }, { mediumName: 'Den Haag C.' }], 'Via Gouda Den Haag C.'],
-  ])('gives the via line of %j', (routeStations, via) => {
-    expect(departure({ routeStations }).getVia()).toBe(via);
+    [[], '', ''],
+    [[{ mediumName: 'Utrecht C.' }], 'Via Utrecht C.', 'Via Utrecht C.'],
+    [
+      [{ mediumName: 'Gouda' }, {}, { mediumName: 'Den Haag C.' }],
+      'Via Gouda Den Haag C.',
+      'Via Gouda, Den Haag C.',
+    ],
+  ])('gives the via line of %j, shown and heard', (routeStations, via, spoken) => {
+    const d = departure({ routeStations });
+    expect([d.getVia(), d.getSpokenVia()]).toEqual([via, spoken]);
   });
 
   it.each([

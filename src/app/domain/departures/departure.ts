@@ -4,7 +4,7 @@ import { DateTimeParser } from '../../util/date_time_parser';
 import { recordText } from '../common/text_form';
 import { isolated } from '../../util/bidi_text';
 import { TrackInfo } from '../track/track_info';
-import { clockTimeText, delayInMinutesText } from './delay';
+import { clockTimeText, delayInMinutesText, delayLabelText } from './delay';
 
 /** The train product: number, category and operator. */
 export class Product {
@@ -125,9 +125,7 @@ export class Departure {
 
   /** "+1 minuut vertraging", "+12 minuten vertraging", or "" without a delay. */
   getDelayLabel(): string {
-    const delay = this.getDelayInMinutes();
-    if (delay === '') return '';
-    return `${delay} ${delay === '+1' ? 'minuut' : 'minuten'} vertraging`;
+    return delayLabelText(this.getDelayInMinutes());
   }
 
   /** The planned time on the local clock, such as 9:05. */
@@ -149,9 +147,19 @@ export class Departure {
 
   /** "Via" and the stations the train calls at next, or "" when there are none. */
   getVia(): string {
-    if (this.routeStations.length === 0) return '';
-    const names = this.routeStations.map((station) => station.mediumName);
-    return ['Via', ...names.filter((name) => name !== undefined).map(isolated)].join(' ');
+    return this.viaText(' ');
+  }
+
+  /** The via line as heard: the names apart ("Via Amstel, Zaandam"), as one cannot see where one ends. */
+  getSpokenVia(): string {
+    return this.viaText(', ');
+  }
+
+  private viaText(between: string): string {
+    const names = this.routeStations.flatMap((station) =>
+      station.mediumName === undefined ? [] : [isolated(station.mediumName)],
+    );
+    return names.length === 0 ? '' : `Via ${names.join(between)}`;
   }
 
   /** The train category as the traveller knows it: the product's long name, else the category. */

@@ -54,7 +54,7 @@ describe('DepartureTimeScreen, as opened', () => {
       'Terug',
       'Spoor 5a',
       'Vernieuwen',
-      '14:30, +4 minuten vertraging, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
+      '14:30, +4 minuten vertraging, IC, Zwolle, Via Amersfoort C., Apeldoorn, ' +
         'Stopt niet in Hoevelaken\nExtra trein',
       'Volgende trein, 14:40, +1 minuut vertraging, Sprinter, Schiphol Airport',
     ]);

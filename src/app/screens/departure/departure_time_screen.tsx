@@ -215,7 +215,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               TrainTypeWidget.getSemanticsLabel(departure),
               departure.direction,
               trackChangeLabel(departure, AppLocalizations.of(context)),
-              departure.getVia(),
+              departure.getSpokenVia(),
               departure.getAllMessagesConcatenated(),
             )}
           </span>

@@ -78,7 +78,7 @@ describe('JourneyWidget', () => {
     await advance(0);
 
     expect(rowsRead()).toEqual([
-      'Vertrek vanaf Utrecht Centraal, 14:30, +1 minuten vertraging',
+      'Vertrek vanaf Utrecht Centraal, 14:30, +1 minuut vertraging',
       'Tussenstop Amersfoort Centraal, 14:45',
       'Tussenstop Onbekend',
       'Eindstation Zwolle, 15:10, +12 minuten vertraging',

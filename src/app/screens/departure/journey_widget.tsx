@@ -2,6 +2,7 @@ import { Component } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type BuildContext } from '../../components/build_context';
 import { useBuildContext } from '../../components/use_build_context';
+import { delayLabelText } from '../../domain/departures/delay';
 import type { Departure } from '../../domain/departures/departure';
 import type { Journey, JourneyStop } from '../../domain/journey/journey';
 import { AppLocalizations } from '../../localization/app_localizations';
@@ -255,7 +256,7 @@ class JourneyWidgetState extends Component<
         {shown.map((stop, index) => {
           const event = stop.getDepartureOrArrival();
           const delay = event?.getDelayInMinutes() ?? '';
-          const delayLabel = event?.hasDelay() === true ? `${delay} minuten vertraging` : '';
+          const delayLabel = delayLabelText(delay);
           const time = event?.getTime() ?? '';
           return (
             <li key={index} class="journey__row">

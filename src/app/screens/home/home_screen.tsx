@@ -50,6 +50,7 @@ import {
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from '../../util/text_one_line';
 import {
+  homeHeadingFinal,
   homeNotice,
   initialHomeState,
   nextHomeState,
@@ -378,6 +379,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       {
         label: texts.text('tab_sporen'),
         icon: '/assets/images/ic_tracks.png',
+        holdsControls: tracksNotice === undefined && home.tracks.length > 0,
         page:
           tracksNotice === undefined ? (
             <SelectTrackWidget
@@ -391,6 +393,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       {
         label: texts.text('tab_vertrektijden'),
         icon: '/assets/images/ic_departures.png',
+        holdsControls: notice('departures') === undefined && home.departures.length > 0,
         page: (
           <DeparturesPage
             departures={
@@ -416,30 +419,34 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     };
     return (
       <>
-        <header class="home__header">
-          <div class="home__header-row">
-            <ScreenHeading class="home__title">
-              {this._createCurrentStationButton(context)}
-            </ScreenHeading>
-            {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
-            <RefreshButton
-              class="home__icon"
-              label={texts.text('refresh')}
-              onRefresh={() => void this._refreshNow()}
-            />
-            <button
-              type="button"
-              class="home__icon"
-              aria-label={texts.text('about_app_description')}
-              onClick={() => this._navigateToAboutApp(context)}
-            >
-              <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
-            </button>
-          </div>
-          {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-          <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
+        {/* The tabs are outside the banner: a screen reader that is in the banner when the
+            tab list appears would otherwise read the selected tab, which has no focus. */}
+        <div class="home__header">
+          <header class="home__banner">
+            <div class="home__header-row">
+              <ScreenHeading class="home__title" ready={homeHeadingFinal(this.state.home)}>
+                {this._createCurrentStationButton(context)}
+              </ScreenHeading>
+              {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
+              <RefreshButton
+                class="home__icon"
+                label={texts.text('refresh')}
+                onRefresh={() => void this._refreshNow()}
+              />
+              <button
+                type="button"
+                class="home__icon"
+                aria-label={texts.text('about_app_description')}
+                onClick={() => this._navigateToAboutApp(context)}
+              >
+                <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
+              </button>
+            </div>
+            {/* Its line is kept from the start, so that nothing moves when the age shows. */}
+            <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
+          </header>
           <TabBar {...tabsProps} />
-        </header>
+        </div>
         <TabPages {...tabsProps} />
         {this._createTrackChooser(context)}
       </>

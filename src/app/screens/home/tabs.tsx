@@ -11,6 +11,8 @@ interface TabSpec {
   readonly label: string;
   /** Address of the tab's icon, drawn at 24 px. */
   readonly icon: string;
+  /** Whether the page holds controls to Tab to; else the page itself is a Tab stop. */
+  readonly holdsControls: boolean;
   readonly page: ComponentChild;
 }
 
@@ -142,7 +144,8 @@ export class TabPages extends Component<
               id={pageId(idPrefix, index)}
               aria-labelledby={tabId(idPrefix, index)}
               class="home__page"
-              tabIndex={0}
+              // A page of controls is no Tab stop of its own: it would be heard without a name.
+              tabIndex={tab.holdsControls ? undefined : 0}
               inert={index !== selected}
               aria-hidden={index === selected ? undefined : 'true'}
             >
