@@ -70,7 +70,9 @@ export class ScreenStackView extends Component<ScreenStackViewProps> {
       afterNextPaint(() => {
         if (top !== this.topRef.current || top.contains(doc.activeElement)) return;
         const target =
-          before instanceof HTMLElement && before.isConnected && top.contains(before) ? before : top;
+          before instanceof HTMLElement && before.isConnected && top.contains(before)
+            ? before
+            : top;
         target.focus({ preventScroll: true });
       });
     }

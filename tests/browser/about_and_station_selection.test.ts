@@ -49,7 +49,7 @@ describe('about and station selection screens in Chromium', () => {
     await field(page).pressSequentially('x');
     await page.getByRole('heading', { name: 'Stations dichtbij' }).waitFor();
     await page.waitForFunction(
-      () => document.getElementById('announcer')?.textContent === '0 zoekresultaten gevonden',
+      () => document.getElementById('announcer')?.textContent === 'Geen stations gevonden',
     );
     expect(await violations(page)).toEqual([]);
   });

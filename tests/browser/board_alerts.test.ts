@@ -42,8 +42,7 @@ describe('change alerts, trains moved away and the age of the departures in Chro
     await server?.close();
   });
 
-  const findCase = (wanted: (found: BoardChangeCase) => boolean) =>
-    findBoardChange(server, wanted);
+  const findCase = (wanted: (found: BoardChangeCase) => boolean) => findBoardChange(server, wanted);
 
   async function openBoard(station: Station, track: string): Promise<Page> {
     const opened = await openApp(browser, server.url, {

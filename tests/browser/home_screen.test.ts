@@ -72,10 +72,10 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     page = await openHome();
 
     await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Geen favoriet' }).waitFor();
+    await page.getByRole('button', { name: 'Favoriet', pressed: false }).waitFor();
     expect(await namesOf(page.getByRole('banner'), 'button')).toEqual([
       'Huidig station, kies een ander station, Utrecht Centraal',
-      'Geen favoriet',
+      'Favoriet',
       'Vernieuwen',
       'Over deze app',
     ]);

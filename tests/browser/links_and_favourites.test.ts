@@ -70,8 +70,11 @@ describe('links to a station and a platform, and favourite stations, in Chromium
   it('keeps favourites and recent stations on top of the selection, each removable', async () => {
     page = await openApp(browser, `${server.url}/station/asd`, { prefs: { locationDenied: true } });
     await homeOf(page, 'Amsterdam Centraal');
-    await page.getByRole('button', { name: 'Geen favoriet' }).click();
-    await page.getByRole('button', { name: 'Favoriet', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Favoriet', pressed: false }).click();
+    await page.getByRole('button', { name: 'Favoriet', pressed: true }).waitFor();
+    await page.waitForFunction(
+      () => document.getElementById('announcer')?.textContent === 'Toegevoegd aan favorieten',
+    );
 
     // A code typed in full puts its station first, before Houten, which also matches.
     await page.getByRole('button', { name: /^Huidig station/ }).click();
@@ -82,7 +85,7 @@ describe('links to a station and a platform, and favourite stations, in Chromium
     await results.getByRole('button', { name: 'Utrecht Centraal', exact: true }).click();
     await homeOf(page, 'Utrecht Centraal');
     expect(path(page)).toBe('/station/ut');
-    await page.getByRole('button', { name: 'Geen favoriet' }).waitFor();
+    await page.getByRole('button', { name: 'Favoriet', pressed: false }).waitFor();
 
     await page.getByRole('button', { name: /^Huidig station/ }).click();
     const favourites = page.getByRole('region', { name: 'Favorieten' });

@@ -24,9 +24,10 @@ export function ProgressIndicator({ class: className }: { class?: string }) {
 
 /** The loader and error bars at the foot of a screen, each announced to the screen reader. */
 export class LoaderUtil {
-  static showLoader(frameKey: FrameKey, message: string): void {
+  /** `announced` false for a refresh the traveller did not ask for: the bar shows, unheard. */
+  static showLoader(frameKey: FrameKey, message: string, announced = true): void {
     const withdrawals = loaderAnnouncements.get(frameKey) ?? [];
-    withdrawals.push(platform().announcer.announce(message, 'ltr'));
+    withdrawals.push(announced ? platform().announcer.announce(message, 'ltr') : () => undefined);
     loaderAnnouncements.set(frameKey, withdrawals);
     frameKey.currentState?.show({
       durationMs: LOADER_DURATION_MS,

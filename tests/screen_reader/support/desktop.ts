@@ -2,7 +2,15 @@
 // the accessibility bus, speech that goes nowhere, and Orca speaking Dutch, its speech kept as
 // text. Nothing of the machine's own sessions or settings is used or changed.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +18,10 @@ import { SpeechLog } from './speech_log';
 
 const ORCA_CAPTURE = new URL('./orca-customizations.py', import.meta.url);
 const ORCA_START = fileURLToPath(new URL('./start_orca.py', import.meta.url));
-const BUS_LAUNCHERS = ['/usr/libexec/at-spi-bus-launcher', '/usr/lib/at-spi2-core/at-spi-bus-launcher'];
+const BUS_LAUNCHERS = [
+  '/usr/libexec/at-spi-bus-launcher',
+  '/usr/lib/at-spi2-core/at-spi-bus-launcher',
+];
 const STARTUP_MS = 20_000;
 
 export interface Desktop {
@@ -102,7 +113,11 @@ export async function startDesktop(): Promise<Desktop> {
   const run = (command: string, args: readonly string[], env: NodeJS.ProcessEnv = desktopEnv) => {
     const name = command.split('/').pop() ?? command;
     const log = openSync(join(paths.log, `${name}.log`), 'a');
-    const child = spawn(command, args, { env, detached: true, stdio: ['ignore', log, log, 'pipe'] });
+    const child = spawn(command, args, {
+      env,
+      detached: true,
+      stdio: ['ignore', log, log, 'pipe'],
+    });
     children.push(child);
     return child;
   };
@@ -136,7 +151,9 @@ export async function startDesktop(): Promise<Desktop> {
     const xvfb = run('Xvfb', ['-displayfd', '3', '-screen', '0', '800x900x24', '-nolisten', 'tcp']);
     let displayOut = '';
     xvfb.stdio[3]?.on('data', (chunk: Buffer) => (displayOut += chunk.toString()));
-    const display = await waitFor('Xvfb', () => (/^\d+\n/.test(displayOut) ? displayOut.trim() : undefined));
+    const display = await waitFor('Xvfb', () =>
+      /^\d+\n/.test(displayOut) ? displayOut.trim() : undefined,
+    );
     desktopEnv = { ...desktopEnv, DISPLAY: `:${display}` };
 
     const busPath = join(paths.run, 'bus');
@@ -158,11 +175,16 @@ export async function startDesktop(): Promise<Desktop> {
     const speechSocket = join(paths.run, 'speechd.sock');
     run('speech-dispatcher', [
       '--run-single',
-      '--timeout', '0',
-      '--communication-method', 'unix_socket',
-      '--socket-path', speechSocket,
-      '--config-dir', speechConfig,
-      '--log-dir', paths.log,
+      '--timeout',
+      '0',
+      '--communication-method',
+      'unix_socket',
+      '--socket-path',
+      speechSocket,
+      '--config-dir',
+      speechConfig,
+      '--log-dir',
+      paths.log,
     ]);
     await waitFor('speech-dispatcher', () => (existsSync(speechSocket) ? true : undefined));
 

@@ -132,7 +132,7 @@ describe('DepartureTimeScreen, changes to the plan', () => {
 });
 
 describe('DepartureTimeScreen, refreshing', () => {
-  it('replaces both departures by the first two from its platform, with a loader meanwhile', async () => {
+  it('replaces both departures by the first two from its platform, with a loader meanwhile, unannounced', async () => {
     const tapped = departure({ direction: 'Enkhuizen', plannedDateTime: at(14, 50) });
     const { app } = await openBoard({ departure: tapped, station, track: '5b' });
     const refresh = deferredAnswer();
@@ -140,7 +140,6 @@ describe('DepartureTimeScreen, refreshing', () => {
 
     await tick();
     expect(messageBarText()).toBe('Vertrektijden worden opgehaald');
-    expect(app.fake.announcer.texts).toContain('Vertrektijden worden opgehaald');
 
     refresh.resolve(
       departuresAnswer(
@@ -156,6 +155,8 @@ describe('DepartureTimeScreen, refreshing', () => {
     expect(messageBarText()).toBeNull();
     expect(spokenTextOf('.departure__details')).toBe('14:35, IC, Groningen');
     expect(spokenTextOf('.next-departure')).toBe('Volgende trein, 14:45, Intercity, Maastricht');
+    // The traveller did not ask for it: nothing of it is heard.
+    expect(app.fake.announcer.texts.filter((t) => t.startsWith('Vertrektijden'))).toEqual([]);
   });
 
   it('shows the notice and drops the foot panel when none leaves from it, and shows them again later', async () => {

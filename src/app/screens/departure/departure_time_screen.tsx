@@ -71,7 +71,8 @@ interface BoardState {
 class _DepartureTimeState extends Component<StateProps, BoardState> {
   /** Starts a full period after the board opens: it first shows what it was given. */
   private readonly refreshSchedule = refreshSchedule({
-    refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
+    // A routine refresh is not announced; a change it brings is, as an alert.
+    refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context, false),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
   });
 
@@ -110,10 +111,14 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     this.refreshSchedule.start();
   };
 
-  private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
+  private _retrieveDepartureTimes(
+    station: Station | undefined,
+    context: BuildContext,
+    announced = true,
+  ): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
+    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'), announced);
     const signal = this.refreshSchedule.nextRequest();
     TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
       (departures) => {
@@ -126,7 +131,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
         const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
         LoaderUtil.hideLoader(
           _scaffoldKey,
-          departuresRetrieved(texts, shown, 'no_departures_for_track'),
+          announced ? departuresRetrieved(texts, shown, 'no_departures_for_track') : undefined,
         );
         const change = boardChange(this.state.departure, departures, pair.first);
         this.departures = departures;

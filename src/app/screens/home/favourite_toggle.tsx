@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import type { AppLocalizations } from '../../localization/app_localizations';
+import { platform } from '../../../platform/platform';
 import { DefaultPrefs } from '../../util/default_prefs';
 import { isFavourite, toggleFavourite } from '../../util/station_lists';
 import './favourite_toggle.css';
@@ -9,7 +10,10 @@ interface Props {
   readonly texts: AppLocalizations;
 }
 
-/** A star with its label that makes the station a favourite, or no longer one. */
+/**
+ * A toggle button "Favoriet" that makes the station a favourite, or no longer one: pressed
+ * while it is one, its star filled. Toggling it says what happened.
+ */
 export class FavouriteToggle extends Component<Props, { prefs?: DefaultPrefs }> {
   override componentDidMount(): void {
     void DefaultPrefs.getPrefs().then((prefs) => this.setState({ prefs }));
@@ -24,15 +28,20 @@ export class FavouriteToggle extends Component<Props, { prefs?: DefaultPrefs }> 
       <button
         type="button"
         class="home__favourite"
+        aria-pressed={on}
         onClick={() => {
           toggleFavourite(prefs, code);
           this.setState({ prefs });
+          platform().announcer.announce(
+            texts.text(on ? 'favourite_removed' : 'favourite_added'),
+            'ltr',
+          );
         }}
       >
         <span class="home__favourite-star" aria-hidden="true">
           {on ? '★' : '☆'}
         </span>
-        {texts.text(on ? 'favourite_on' : 'favourite_off')}
+        {texts.text('favourite')}
       </button>
     );
   }

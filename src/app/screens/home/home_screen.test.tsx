@@ -362,7 +362,10 @@ describe('HomeScreen refresh button', () => {
     ]);
     await advance(REFRESH_INTERVAL_MS / 2);
     expect(departureRequests()).toBe(before + 1);
+    // The timer's refresh, which the traveller did not ask for, is not heard.
+    const heard = app.fake.announcer.texts.length;
     expect(await refreshesInOnePeriod()).toBe(1);
+    expect(app.fake.announcer.texts).toHaveLength(heard);
 
     app.fake.http.on(departuresUrl('8400055'), new NetworkError('offline'));
     actNow(() => fireEvent.click(refreshButton()));

@@ -123,7 +123,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
-    refresh: () => void this._refresh(),
+    // A routine refresh of what is shown is not announced; a retry while nothing is, is.
+    refresh: () => void this._refresh(this.state.home.phase !== 'known'),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
     onResume: () => this._recover(),
   });
@@ -180,12 +181,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   }
 
   /** The departures of the station shown or sought; without one, the station to look up first. */
-  private _refresh(): Promise<void> | undefined {
+  private _refresh(announced = true): Promise<void> | undefined {
     const { context, position } = this.props;
     const { home } = this.state;
     const station = refreshedStation(home);
     if (station !== undefined || home.phase === 'choose') {
-      return this._retrieveDepartureTimes(station, context);
+      return this._retrieveDepartureTimes(station, context, announced);
     }
     const { signal } = this.refreshSchedule;
     const { link } = this;
@@ -227,15 +228,17 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
 
   /**
    * Completes once the answer has been shown or reported, or a newer request or the
-   * screen's closing aborted it; nothing to do without a station.
+   * screen's closing aborted it; nothing to do without a station. Loading and its outcome
+   * are `announced` unless the refresh is a routine one.
    */
   private _retrieveDepartureTimes(
     station: Station | undefined,
     context: BuildContext,
+    announced = true,
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
+    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'), announced);
     const signal = this.refreshSchedule.nextRequest();
     return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
       .then((departures) => {
@@ -245,7 +248,9 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         }
         LoaderUtil.hideLoader(
           _scaffoldKey,
-          departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
+          announced
+            ? departuresRetrieved(texts, departures.length, 'no_departures_for_station')
+            : undefined,
         );
         const at = platform().clock.now();
         this._tell({ on: 'departuresArrived', station, departures, at }, () =>

@@ -102,6 +102,11 @@ const nearbyNames = () => names(screen.queryByRole('region', { name: 'Stations d
 const panelShown = () => screen.queryByRole('button', { name: panelButton }) !== null;
 const barText = () => document.querySelector('.message-bar')?.textContent ?? null;
 const announced = () => app.fake.announcer.texts;
+/** What was said once the lists have held still long enough for their count. */
+const heardOnceSettled = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(1_000));
+  return announced();
+};
 const storedFlag = () => prefs.saved.get('locationDenied');
 const flagWrites = () => prefs.saveLog.filter(([key]) => key === 'locationDenied');
 const resume = () => actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
@@ -132,7 +137,7 @@ describe('SelectStationScreen loading', () => {
     expect(barText()).toBeNull();
     expect(nearbyNames()).toEqual(nearestThree);
     expect(screen.getByRole('heading', { level: 2, name: 'Stations dichtbij' })).toBeDefined();
-    expect(announced()).toEqual([loaderText, 'Stations dichtbij, 3 gevonden']);
+    expect(await heardOnceSettled()).toEqual([loaderText, 'Stations dichtbij, 3 gevonden']);
     expect(flagWrites()).toEqual([['locationDenied', false]]);
   });
 
@@ -223,7 +228,7 @@ describe('SelectStationScreen loading', () => {
       type('utrecht');
       expect(resultNames()).toEqual(found);
       // An empty result from an empty catalogue is the whole catalogue: nothing to announce.
-      expect(announced().slice(2)).toEqual(
+      expect((await heardOnceSettled()).slice(2)).toEqual(
         found.length ? [`${found.length} zoekresultaten gevonden`] : [],
       );
     },
@@ -256,8 +261,8 @@ describe('SelectStationScreen filtering', () => {
       nearby: [],
       heard: '2 zoekresultaten gevonden',
     },
-    { text: 'asd', found: ['Amsterdam Centraal'], nearby: [], heard: '1 zoekresultaten gevonden' },
-    { text: 'sd', found: [], nearby: nearestThree, heard: '0 zoekresultaten gevonden' },
+    { text: 'asd', found: ['Amsterdam Centraal'], nearby: [], heard: '1 zoekresultaat gevonden' },
+    { text: 'sd', found: [], nearby: nearestThree, heard: 'Geen stations gevonden' },
     { text: 'E', found: [], nearby: nearestThree, heard: 'Stations dichtbij, 3 gevonden' },
   ])('"$text" shows $found', async ({ text, found, nearby, heard }) => {
     await openSelection();
@@ -267,12 +272,12 @@ describe('SelectStationScreen filtering', () => {
     expect(resultNames()).toEqual(found);
     expect(resultList()?.hidden).toBe(heard.startsWith('Stations'));
     expect(nearbyNames()).toEqual(nearby);
-    expect(announced().at(-1)).toBe(heard);
+    expect((await heardOnceSettled()).at(-1)).toBe(heard);
   });
 
-  it('announces the new count after every change, names with a word starting with the text first', async () => {
+  it('says the count of the text once it holds still, in place of the one before, names with a word starting with the text first', async () => {
     await openSelection();
-    const before = announced().length;
+    const before = (await heardOnceSettled()).length;
     type('c');
     expect(resultNames()).toEqual([
       'Amsterdam Centraal',
@@ -283,12 +288,14 @@ describe('SelectStationScreen filtering', () => {
     ]);
     type('ce');
     type('cex');
-    expect(announced().slice(before)).toEqual([
-      '5 zoekresultaten gevonden',
+    // Typed on without a pause: only the last text's count is said.
+    expect((await heardOnceSettled()).slice(before)).toEqual(['Geen stations gevonden']);
+    type('ce');
+    expect((await heardOnceSettled()).slice(before)).toEqual([
+      'Geen stations gevonden',
       '3 zoekresultaten gevonden',
-      'Stations dichtbij, 3 gevonden',
-      '0 zoekresultaten gevonden',
     ]);
+    expect(app.fake.announcer.withdrawn.at(-1)).toBe('Geen stations gevonden');
   });
 
   it('searches for the text typed before the catalogue arrives once it is in', async () => {
@@ -383,6 +390,16 @@ describe('SelectStationScreen closing', () => {
     expect(screen.getByText('Thuis')).toBeDefined();
   });
 
+  it('takes its count along when it closes, said or still to be said', async () => {
+    const { closed } = await openSelection();
+    await heardOnceSettled();
+    type('utrecht');
+    actNow(() => void app.fake.screens.handleBack());
+    await closed;
+    expect(await heardOnceSettled()).not.toContain('2 zoekresultaten gevonden');
+    expect(app.fake.announcer.withdrawn).toContain('Stations dichtbij, 3 gevonden');
+  });
+
   it.each([
     ['a nearby station', () => undefined, 'Utrecht Overvecht', /^Utrecht Overvecht, /],
     ['a search result', () => type('zwol'), 'Zwolle', 'Zwolle'],
@@ -457,7 +474,7 @@ describe('SelectStationScreen with a large catalogue', () => {
     expect([rows[0]?.getAttribute('aria-posinset'), rows[0]?.getAttribute('aria-setsize')]).toEqual(
       ['1', '1000'],
     );
-    expect(announced().at(-1)).toBe('1000 zoekresultaten gevonden');
+    expect((await heardOnceSettled()).at(-1)).toBe('1000 zoekresultaten gevonden');
     // The same rows stay in the page, the first one included, when the result narrows and grows again.
     const first = rows[0];
     type('station 10');

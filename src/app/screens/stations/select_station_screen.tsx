@@ -3,6 +3,7 @@ import type { LifecycleState } from '../../../platform/lifecycle';
 import type { DevicePosition } from '../../../platform/location';
 import { FrameKey } from '../../../platform/message_bars';
 import { platform } from '../../../platform/platform';
+import type { CancelTimer } from '../../../platform/timers';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { WindowedList } from '../../../platform/windowed_list';
 import { type BuildContext } from '../../components/build_context';
@@ -29,6 +30,8 @@ const _scaffoldKey = new FrameKey();
 
 /** The nearby computation gives three stations or none. */
 const nearbyCount = 3;
+/** A count is said once the query has held this long: typing is over, not paused. */
+const COUNT_SETTLE_MS = 1_000;
 
 let screensCreated = 0;
 
@@ -101,6 +104,10 @@ class SelectStationScreenState extends Component<
   /** The reason the selection opened is told after the first load only. */
   private _errorTold = false;
   private readonly _focusNode = createRef<HTMLInputElement>();
+  /** The count text last given to be said, the timer that says it, and its withdrawal. */
+  private _counted: string | undefined;
+  private _countTimer: CancelTimer | undefined;
+  private _withdrawCount: (() => void) | undefined;
 
   private readonly resultsId = `select-station-results-${++screensCreated}`;
   /** Once closed, late completions change nothing. */
@@ -125,6 +132,9 @@ class SelectStationScreenState extends Component<
 
   override componentWillUnmount(): void {
     this.lifetime.close();
+    // A count of a screen that has gone is not heard on the next one.
+    this._countTimer?.();
+    this._withdrawCount?.();
   }
 
   override render() {
@@ -265,19 +275,34 @@ class SelectStationScreenState extends Component<
     return { resultList: searching, nearby };
   }
 
-  /** Made on every rebuild that shows counted rows, so each change of the text is heard. */
+  /**
+   * What the lists say once they have held still for a while (typing changes them at every
+   * key): one text at a time, the newer replacing the older, never a queue of counts.
+   */
   private _announce(state: BodyState): void {
-    const announcer = platform().announcer;
-    // Both are heard, one after the other: the result count last.
-    if (state.nearby === 'stations') {
-      announcer.announce(
-        `Stations dichtbij, ${this.state.nearbyStations?.length ?? 0} gevonden`,
-        'ltr',
-      );
-    }
+    const text = this._countText(state);
+    if (text === this._counted) return;
+    this._counted = text;
+    this._countTimer?.();
+    this._countTimer = platform().timers.delay(COUNT_SETTLE_MS, () => {
+      this._withdrawCount?.();
+      this._withdrawCount =
+        text === undefined ? undefined : platform().announcer.announce(text, 'ltr');
+    });
+  }
+
+  /** The result count while searching, else the nearby stations' count when they show. */
+  private _countText(state: BodyState): string | undefined {
+    const texts = AppLocalizations.of(this.props.context);
+    const found = this.state.filteredStations.length;
     if (state.resultList) {
-      announcer.announce(`${this.state.filteredStations.length} zoekresultaten gevonden`, 'ltr');
+      if (found === 0) return texts.text('no_stations_found');
+      if (found === 1) return texts.text('search_result_found');
+      return texts.text('search_results_found', { count: String(found) });
     }
+    if (state.nearby !== 'stations') return undefined;
+    const count = String(this.state.nearbyStations?.length ?? 0);
+    return texts.text('nearby_stations_found', { count });
   }
 
   private createStationsNearby(
