@@ -104,7 +104,7 @@ const barText = () => document.querySelector('.message-bar')?.textContent ?? nul
 const announced = () => app.fake.announcer.texts;
 /** What was said once the lists have held still long enough for their count. */
 const heardOnceSettled = async () => {
-  await act(() => vi.advanceTimersByTimeAsync(1_000));
+  await act(async () => void (await vi.advanceTimersByTimeAsync(1_000)));
   return announced();
 };
 const storedFlag = () => prefs.saved.get('locationDenied');
