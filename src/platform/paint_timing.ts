@@ -17,6 +17,19 @@ export function afterNextPaint(work: () => void): void {
   frame(() => setTimeout(work, 0));
 }
 
+/**
+ * How long after a screen has been drawn the focus waits before it moves into it. The
+ * browser tells the screen reader of changes in batches: a focus change in the same batch
+ * as the removal or hiding of the element that had the focus is taken for the same object
+ * and goes unheard.
+ */
+const FOCUS_SETTLE_MS = 150;
+
+/** Runs `focus` once a screen just drawn has reached the screen reader. */
+export function afterScreenShown(focus: () => void): void {
+  afterNextPaint(() => setTimeout(focus, FOCUS_SETTLE_MS));
+}
+
 /** Runs `work` when the page has nothing more urgent to do, or within a second at the latest. */
 export function whenIdle(work: () => void): void {
   const idle = globalThis.requestIdleCallback;

@@ -1,6 +1,6 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, createContext, createRef, type ComponentChild } from 'preact';
-import { afterNextPaint } from './paint_timing';
+import { afterScreenShown } from './paint_timing';
 import type { PageRoute, ScreenStack } from './screen_stack';
 
 /** The route of the screen being rendered. */
@@ -63,17 +63,23 @@ export class ScreenStackView extends Component<ScreenStackViewProps> {
       // A new screen: start reading it from its top.
       if (!top.contains(doc.activeElement)) top.focus({ preventScroll: true });
     } else if (depth < this.previousDepth) {
-      // Back on a screen: the focus returns to where it was, once the screen is shown again.
-      // Focus given in the same frame lands on an element the screen reader does not know
-      // yet (it was hidden), and it hears nothing.
+      // Back on a screen: the focus returns to where it was, once the screen is shown again
+      // and the screen reader knows it. Given at once, it lands on an element that was hidden
+      // a moment ago; and a screen reader whose place went with the closed screen takes the
+      // first focus after for its own move and says nothing: the screen itself takes that.
       const before = this.focusBefore[depth - 1];
-      afterNextPaint(() => {
-        if (top !== this.topRef.current || top.contains(doc.activeElement)) return;
-        const target =
-          before instanceof HTMLElement && before.isConnected && top.contains(before)
-            ? before
-            : top;
-        target.focus({ preventScroll: true });
+      const stillHere = () => {
+        const active = doc.activeElement;
+        return top === this.topRef.current && (active === top || !top.contains(active));
+      };
+      afterScreenShown(() => {
+        if (!stillHere()) return;
+        top.focus({ preventScroll: true });
+        afterScreenShown(() => {
+          if (!stillHere()) return;
+          const back = before instanceof HTMLElement && before.isConnected && top.contains(before);
+          (back ? before : top).focus({ preventScroll: true });
+        });
       });
     }
     this.previousDepth = depth;

@@ -1,6 +1,6 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, createRef, type ComponentChildren } from 'preact';
-import { afterNextPaint } from '../../platform/paint_timing';
+import { afterScreenShown } from '../../platform/paint_timing';
 
 interface ScreenHeadingProps {
   class: string;
@@ -34,11 +34,20 @@ export class ScreenHeading extends Component<ScreenHeadingProps> {
   private focusWhenReady(): void {
     if (this.focusing || this.props.ready === false) return;
     this.focusing = true;
-    afterNextPaint(() => {
+    // Only where nothing in the screen has the focus: the page or the screen itself.
+    const free = (heading: HTMLElement) => {
+      const active = heading.ownerDocument.activeElement;
+      return heading.isConnected && (!active || active.contains(heading));
+    };
+    afterScreenShown(() => {
       const heading = this.heading.current;
-      const active = heading?.ownerDocument.activeElement;
-      // Only where nothing in the screen has the focus: the page or the screen itself.
-      if (heading && (!active || active.contains(heading))) heading.focus({ preventScroll: true });
+      if (!heading || !free(heading)) return;
+      // A screen reader whose place went with the screen below takes the first focus after
+      // for its own move and says nothing: the screen around takes that one.
+      heading.parentElement?.closest<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
+      afterScreenShown(() => {
+        if (free(heading)) heading.focus({ preventScroll: true });
+      });
     });
   }
 
