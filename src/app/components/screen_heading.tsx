@@ -6,7 +6,8 @@ interface ScreenHeadingProps {
   class: string;
   /**
    * False while the heading's text is still to come (home's station being looked up): the
-   * focus lands once it is final, since a screen reader reads a focused name only once.
+   * focus lands once it is final, since a screen reader reads a focused name only once; and
+   * again each time it becomes final, where nothing else in the screen has the focus.
    */
   ready?: boolean;
   children: ComponentChildren;
@@ -27,7 +28,9 @@ export class ScreenHeading extends Component<ScreenHeadingProps> {
     this.focusWhenReady();
   }
 
-  override componentDidUpdate(): void {
+  override componentDidUpdate(previous: ScreenHeadingProps): void {
+    // Ready anew (another station is being looked up): its name is heard when it is final.
+    if (previous.ready === false) this.focusing = false;
     this.focusWhenReady();
   }
 
