@@ -1,10 +1,18 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { associationFile, type AppLinkSettings } from './app_links';
 import { createHitStore, MAX_HIT_BYTES, PIXEL_GIF } from './analytics_sink';
 import { createSimClock, type ClockSetting } from './clock';
 import { CONTROL_PREFIX, handleControl, type AppControl } from './control';
 import type { FaultSettings } from './faults';
-import { BodyTooLargeError, queryArguments, readBody, send, sendError } from './http_util';
+import {
+  BodyTooLargeError,
+  queryArguments,
+  readBody,
+  send,
+  sendError,
+  unmapped,
+} from './http_util';
 import { sharedLocalService, type StandInScale } from './local_service';
 import type { ProxySettings } from './proxy';
 import {
@@ -29,6 +37,10 @@ export interface AppOptions {
   readonly service?: Partial<ServiceSettings>;
   /** Open connections at most; more are refused. */
   readonly maxConnections?: number;
+  /** Open connections per client address at most (caches in `trustedProxies` excepted). */
+  readonly maxConnectionsPerClient?: number;
+  /** A request's headers and body must have arrived within this long. */
+  readonly requestTimeoutMs?: number;
   /** The built app (Vite's dist/); without it only the service paths answer. */
   readonly staticDir?: string;
   /** What the association files of the app links name; without it they are not served. */
@@ -44,11 +56,13 @@ export interface App {
 }
 
 /** Slow or stuck clients are cut off after this long, headers and body alike. */
-const REQUEST_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 10_000;
 /** A connection that neither sends nor takes anything for this long is closed. */
 const IDLE_SOCKET_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const DEFAULT_MAX_CONNECTIONS = 4096;
+/** Enough for the travellers behind one carrier's shared address, too few to crowd out the rest. */
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
 /** A log line shows at most this much of a path. */
 const LOGGED_PATH_CHARS = 200;
 
@@ -139,8 +153,14 @@ export function createApp(options: AppOptions = {}): App {
     }
   }
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const server = createServer(
-    { requestTimeout: REQUEST_TIMEOUT_MS, headersTimeout: REQUEST_TIMEOUT_MS },
+    {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, requestTimeout / 4),
+    },
     (req, res) => {
       const started = performance.now();
       let url: URL | undefined;
@@ -173,5 +193,50 @@ export function createApp(options: AppOptions = {}): App {
   server.keepAliveTimeout = KEEP_ALIVE_MS;
   server.setTimeout(IDLE_SOCKET_MS);
   server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  limitConnections(
+    server,
+    options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+    new Set((options.service?.trustedProxies ?? []).map(unmapped)),
+    requestTimeout,
+  );
   return { server, control };
+}
+
+/**
+ * Keeps one client from taking every connection: past `perClient` open ones from its
+ * address (a trusted cache in front is counted apart), new ones are closed at once. A
+ * connection that has not sent a whole request within `requestTimeout` of opening is closed
+ * too; Node's own time-outs start only with the first byte.
+ */
+function limitConnections(
+  server: Server,
+  perClient: number,
+  trusted: ReadonlySet<string>,
+  requestTimeout: number,
+): void {
+  const open = new Map<string, number>();
+  const waitingForRequest = new WeakMap<Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const client = unmapped(socket.remoteAddress ?? '');
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > perClient && !trusted.has(client)) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    const timer = setTimeout(() => socket.destroy(), requestTimeout);
+    waitingForRequest.set(socket, timer);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+  server.on('request', (req: IncomingMessage) => {
+    const timer = waitingForRequest.get(req.socket);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    waitingForRequest.delete(req.socket);
+  });
 }
