@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { resolve } from 'node:path';
 import { associationFile, type AppLinkSettings } from './app_links';
 import { createHitStore, MAX_HIT_BYTES, PIXEL_GIF } from './analytics_sink';
 import { createSimClock, type ClockSetting } from './clock';
@@ -53,6 +54,8 @@ export interface AppOptions {
 export interface App {
   readonly server: Server;
   readonly control: AppControl;
+  /** The answers being made, so that a stop can end their connections once they are sent. */
+  readonly answering: ReadonlySet<ServerResponse>;
 }
 
 /** Slow or stuck clients are cut off after this long, headers and body alike. */
@@ -66,6 +69,23 @@ export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
 /** A log line shows at most this much of a path. */
 const LOGGED_PATH_CHARS = 200;
 
+/**
+ * Writes log lines to standard output together, once per turn of the event loop: one
+ * write per request would cost the server more than serving a small file does.
+ */
+function standardOutput(): (line: string) => void {
+  let pending = '';
+  const flush = (): void => {
+    if (pending !== '') process.stdout.write(pending);
+    pending = '';
+  };
+  process.on('exit', flush);
+  return (line) => {
+    if (pending === '') setImmediate(flush);
+    pending += `${line}\n`;
+  };
+}
+
 /** Keeps a log line on one line, printable and short whatever the request path holds. */
 function printable(text: string): string {
   const shown = text.replace(/[^\x21-\x7e]/g, '?');
@@ -73,7 +93,7 @@ function printable(text: string): string {
 }
 
 export function createApp(options: AppOptions = {}): App {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? standardOutput();
   const sleep =
     options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const clock = createSimClock(options.clock);
@@ -99,6 +119,7 @@ export function createApp(options: AppOptions = {}): App {
     sleep,
   });
   if (!options.proxy) sharedLocalService(options.scale);
+  const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
 
   async function handleCollect(req: IncomingMessage, res: ServerResponse, query: string) {
     if (req.method === 'POST') {
@@ -146,13 +167,14 @@ export function createApp(options: AppOptions = {}): App {
       if (file)
         send(res, 200, 'application/json', file, { 'Cache-Control': 'public, max-age=3600' });
       else sendError(res, 404, 'Not found');
-    } else if (options.staticDir) {
-      await serveStatic(options.staticDir, path, req, res);
+    } else if (staticRoot) {
+      await serveStatic(staticRoot, path, req, res);
     } else {
       sendError(res, 404, 'Not found');
     }
   }
 
+  const answering = new Set<ServerResponse>();
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const server = createServer(
     {
@@ -171,7 +193,9 @@ export function createApp(options: AppOptions = {}): App {
         url = undefined;
       }
       const note: RequestNote = {};
+      answering.add(res);
       res.on('close', () => {
+        answering.delete(res);
         const status = note.note ?? (res.writableFinished ? String(res.statusCode) : 'aborted');
         const ms = Math.round(performance.now() - started);
         const forwarded = note.forwarded === undefined ? '' : ` -> ${printable(note.forwarded)}`;
@@ -199,7 +223,7 @@ export function createApp(options: AppOptions = {}): App {
     new Set((options.service?.trustedProxies ?? []).map(unmapped)),
     requestTimeout,
   );
-  return { server, control };
+  return { server, control, answering };
 }
 
 /**

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { extname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { chooseEncoding, compress, worthCompressing, type Encoding } from './compression';
 import { isNotModified } from './http_util';
@@ -63,7 +63,13 @@ interface StaticFile {
   /** The policy of a page: the one its own meta element names. */
   readonly ownPolicy: string | undefined;
   /** Answers by encoding ('' for none), for the page policy they were made with. */
-  prepared: { policy: string; byEncoding: Map<Encoding | '', Promise<Prepared>> } | undefined;
+  prepared: PreparedSet | undefined;
+}
+
+interface PreparedSet {
+  readonly policy: string;
+  readonly ready: Map<Encoding | '', Prepared>;
+  readonly making: Map<Encoding | '', Promise<Prepared>>;
 }
 
 /** The files read so far, by path inside the root; a file that changes on disk is read again. */
@@ -89,11 +95,20 @@ function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const keyOf = (root: string, path: string): string => `${root}\0${path}`;
+
+/** The file as known, when it was compared with the disk a moment ago. */
+function recentFile(root: string, path: string): StaticFile | undefined {
+  const known = files.get(keyOf(root, path));
+  return known && performance.now() - known.checkedAt < RECHECK_MS ? known : undefined;
+}
+
 async function loadFile(root: string, path: string): Promise<StaticFile | undefined> {
-  const key = `${root}\0${path}`;
+  const recent = recentFile(root, path);
+  if (recent) return recent;
+  const key = keyOf(root, path);
   const known = files.get(key);
   const now = performance.now();
-  if (known && now - known.checkedAt < RECHECK_MS) return known;
   const onDisk = join(root, path);
   let info;
   try {
@@ -134,7 +149,8 @@ async function loadFile(root: string, path: string): Promise<StaticFile | undefi
 async function policyFor(root: string, file: StaticFile): Promise<string> {
   if (file.ownPolicy !== undefined) return file.ownPolicy;
   if (!file.contentType.startsWith('text/javascript')) return DATA_POLICY;
-  return (await loadFile(root, INDEX))?.ownPolicy ?? pagePolicy('');
+  const page = recentFile(root, INDEX) ?? (await loadFile(root, INDEX));
+  return page?.ownPolicy ?? pagePolicy('');
 }
 
 async function prepare(
@@ -168,19 +184,34 @@ async function prepare(
   };
 }
 
-function prepared(file: StaticFile, policy: string, encoding: Encoding | ''): Promise<Prepared> {
-  if (file.prepared?.policy !== policy) file.prepared = { policy, byEncoding: new Map() };
-  let answer = file.prepared.byEncoding.get(encoding);
-  if (!answer) {
-    answer = prepare(file, policy, encoding);
-    file.prepared.byEncoding.set(encoding, answer);
+/** The answer made before, else a promise of it (made once). */
+function prepared(
+  file: StaticFile,
+  policy: string,
+  encoding: Encoding | '',
+): Prepared | Promise<Prepared> {
+  if (file.prepared?.policy !== policy) {
+    file.prepared = { policy, ready: new Map(), making: new Map() };
   }
-  return answer;
+  const set = file.prepared;
+  const ready = set.ready.get(encoding);
+  if (ready) return ready;
+  let making = set.making.get(encoding);
+  if (!making) {
+    making = prepare(file, policy, encoding).then((answer) => {
+      set.ready.set(encoding, answer);
+      set.making.delete(encoding);
+      return answer;
+    });
+    set.making.set(encoding, making);
+  }
+  return making;
 }
 
 /**
- * Serves the built app from `root`. Paths that name no file and have no extension get
- * index.html, so that the app's own addresses load it; missing files get 404.
+ * Serves the built app from `root` (an absolute path). Paths that name no file and have no
+ * extension get index.html, so that the app's own addresses load it; missing files get 404.
+ * A file seen a moment ago is answered without waiting on anything.
  */
 export async function serveStatic(
   root: string,
@@ -200,15 +231,19 @@ export async function serveStatic(
     plain(res, 404, 'Not found');
     return;
   }
-  const base = resolve(root);
-  let file = await loadFile(base, path === '/' ? INDEX : path);
-  if (file === undefined && extname(path) === '') file = await loadFile(base, INDEX);
+  const name = path === '/' ? INDEX : path;
+  let file = recentFile(root, name) ?? (await loadFile(root, name));
+  if (file === undefined && extname(path) === '') {
+    file = recentFile(root, INDEX) ?? (await loadFile(root, INDEX));
+  }
   if (file === undefined) {
     plain(res, 404, 'Not found');
     return;
   }
   const encoding = (file.content && chooseEncoding(req, file.contentType, file.size)) || '';
-  const answer = await prepared(file, await policyFor(base, file), encoding);
+  const policy = file.ownPolicy ?? (await policyFor(root, file));
+  const made = prepared(file, policy, encoding);
+  const answer = made instanceof Promise ? await made : made;
   if (isNotModified(req, answer.etag, file.modifiedMs)) {
     res.writeHead(304, answer.notModified);
     res.end();
