@@ -59,13 +59,13 @@ export interface App {
 }
 
 /** Slow or stuck clients are cut off after this long, headers and body alike. */
-export const REQUEST_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 10_000;
 /** A connection that neither sends nor takes anything for this long is closed. */
 const IDLE_SOCKET_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const DEFAULT_MAX_CONNECTIONS = 4096;
 /** Enough for the travellers behind one carrier's shared address, too few to crowd out the rest. */
-export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
+const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 64;
 /** A log line shows at most this much of a path. */
 const LOGGED_PATH_CHARS = 200;
 

@@ -70,9 +70,6 @@ function gatewayFailure(status: number, message: string): ApiAnswer {
   return { status, contentType: JSON_TYPE, body: JSON.stringify({ code: status, message }) };
 }
 
-/** Why the caller ended an exchange; a time-out is answered as one. */
-export class UpstreamTimeout extends Error {}
-
 /** JSON, also in its structured-suffix forms; anything else could run on the app's origin. */
 const JSON_CONTENT = /^application\/([\w.+-]+\+)?json\s*(;|$)/i;
 /** What the upstream may pack its answers in; the chunks are read unpacked. */
@@ -106,8 +103,7 @@ function jsonAnswer(status: number, body: Buffer): ApiAnswer {
  * passes with a body of our own (the upstream's could repeat what it was sent, the key
  * included), whatever else goes wrong becomes a 502 with a JSON body. Redirects are not
  * followed: they could carry the headers to another host. `signal` ends the exchange and
- * closes its connection: when nobody waits for it any more, or its time is up (the reason
- * is then an `UpstreamTimeout`, answered with a 504).
+ * closes its connection, when nobody waits for it any more or its time is up.
  */
 export function forward(
   settings: ProxySettings,
@@ -126,12 +122,8 @@ export function forward(
       if (!keepConnection) req.destroy();
       resolve(answer);
     };
-    const onAbort = (): void =>
-      finish(
-        signal.reason instanceof UpstreamTimeout
-          ? gatewayFailure(504, 'Upstream answered too late')
-          : gatewayFailure(502, 'Request given up'),
-      );
+    // Nobody waits for this answer any more.
+    const onAbort = (): void => finish(gatewayFailure(502, 'Request given up'));
     const req = send(
       url,
       {

@@ -74,10 +74,7 @@ export const SERVICE_PATHS: ReadonlyMap<string, ServicePath> = new Map<string, S
  * Why the arguments are refused, or undefined when every one the path passes on has the
  * form the app sends: anything else would only be a new cache entry and an upstream request.
  */
-export function refusedArgument(
-  path: string,
-  params: ReadonlyMap<string, string>,
-): string | undefined {
+function refusedArgument(path: string, params: ReadonlyMap<string, string>): string | undefined {
   for (const param of SERVICE_PATHS.get(path)?.params ?? []) {
     const value = params.get(param.name);
     if (value === undefined ? param.required : !param.valid(value)) {
@@ -131,7 +128,7 @@ export const DEFAULT_SERVICE_SETTINGS: ServiceSettings = {
 };
 
 /** Rebuilt from the parsed path and the known arguments, so nothing else reaches upstream. */
-export function serviceTarget(path: string, params: ReadonlyMap<string, string>): string {
+function serviceTarget(path: string, params: ReadonlyMap<string, string>): string {
   const known = (SERVICE_PATHS.get(path)?.params ?? []).map((param) => param.name);
   const query = known
     .filter((name) => params.has(name))

@@ -80,7 +80,7 @@ const files = new Map<string, StaticFile>();
  * and empty ones dropped, as a cache in front normalises it; undefined when it would leave
  * the root. Every decision about the answer is taken on this path.
  */
-export function pathInRoot(decoded: string): string | undefined {
+function pathInRoot(decoded: string): string | undefined {
   if (decoded.includes('\0')) return undefined;
   const segments: string[] = [];
   for (const segment of decoded.split('/')) {

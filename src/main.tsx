@@ -27,7 +27,7 @@ import { ScreenStackView } from './platform/screen_stack_view';
 import { createWebPlatform } from './platform/web';
 import './styles.css';
 
-export const APP_TITLE = 'QX Tavrion';
+const APP_TITLE = 'QX Tavrion';
 const MIN_TEXT_SCALE = 1.0;
 const MAX_TEXT_SCALE = 1.5;
 
@@ -61,7 +61,7 @@ async function prefetchStations(): Promise<void> {
 }
 
 /** The root: texts, the text-size limit, and the screen stack starting at the start screen. */
-export class MainWidget extends Component<object, { texts?: AppTexts }> {
+class MainWidget extends Component<object, { texts?: AppTexts }> {
   constructor() {
     super();
     // Asked for first, so that analytics sets itself up at launch.
@@ -108,7 +108,7 @@ export function MainScreen() {
   return <WithBuildContext>{(context) => <MainScreenState context={context} />}</WithBuildContext>;
 }
 
-export class MainScreenState extends Component<{ context: BuildContext }> {
+class MainScreenState extends Component<{ context: BuildContext }> {
   private cancelDecision: (() => void) | undefined;
 
   override componentDidMount(): void {

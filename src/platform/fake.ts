@@ -69,7 +69,7 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-export class FakeAnnouncer implements Announcer {
+class FakeAnnouncer implements Announcer {
   readonly announcements: { text: string; direction: TextDirection }[] = [];
   /** The texts taken back, in order. */
   readonly withdrawn: string[] = [];
@@ -88,7 +88,7 @@ export class FakeAnnouncer implements Announcer {
 }
 
 /** A connection that a test brings back with `comeOnline`. */
-export class FakeNetwork implements Network {
+class FakeNetwork implements Network {
   private readonly listeners = new Set<() => void>();
   onOnline(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -135,7 +135,7 @@ export class FakeLocationService implements LocationService {
   }
 }
 
-export class FakePermissionService implements PermissionService {
+class FakePermissionService implements PermissionService {
   rationale = false;
   settingsOpened = 0;
   shouldShowLocationRationale(): Promise<boolean> {
@@ -147,7 +147,7 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-export class FakePackageInfo implements PackageInfoService {
+class FakePackageInfo implements PackageInfoService {
   constructor(private readonly answer: Promise<PackageInfo>) {}
   getInfo(): Promise<PackageInfo> {
     return this.answer;
@@ -201,7 +201,7 @@ export class MemoryCatalogueStore implements CatalogueStore {
   }
 }
 
-export class FakeStatusBar implements StatusBarService {
+class FakeStatusBar implements StatusBarService {
   readonly calls: { color: number; lightIcons: boolean }[] = [];
   setColor(color: number, lightIcons: boolean): Promise<void> {
     this.calls.push({ color, lightIcons });
@@ -209,7 +209,7 @@ export class FakeStatusBar implements StatusBarService {
   }
 }
 
-export class FakeUrlOpener implements UrlOpener {
+class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   canOpen(url: string): Promise<boolean> {
     return Promise.resolve(isOpenableUrl(url));
@@ -221,7 +221,7 @@ export class FakeUrlOpener implements UrlOpener {
 }
 
 /** Opened at `startPath`; keeps every address shown; `open` brings a link while running. */
-export class FakeAddressBar implements AddressBar {
+class FakeAddressBar implements AddressBar {
   readonly shown: string[] = [];
   private listener: ((path: string) => void) | undefined;
 

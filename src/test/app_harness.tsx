@@ -13,7 +13,7 @@ import { ScreenStackView } from '../platform/screen_stack_view';
 import { actNow } from './act';
 import shippedTexts from '../../public/assets/lang/nl.json';
 
-export const dutchTexts: Readonly<Record<string, string>> = shippedTexts;
+const dutchTexts: Readonly<Record<string, string>> = shippedTexts;
 
 export interface TestApp {
   readonly fake: FakePlatform;

@@ -7,7 +7,7 @@ const SWIPE_THRESHOLD_PX = 56;
 /** Dragging past the first or last page moves it only this fraction of the way. */
 const EDGE_RESISTANCE = 0.3;
 
-export interface TabSpec {
+interface TabSpec {
   readonly label: string;
   /** Address of the tab's icon, drawn at 24 px. */
   readonly icon: string;
