@@ -13,11 +13,17 @@ export interface DeparturesPageProps extends DepartureTimesWidgetProps {
 }
 
 /** The departures tab: the station's departures, refreshed by pulling them down. */
-export function DeparturesPage({ departures, onTap, onRefresh, pending }: DeparturesPageProps) {
+export function DeparturesPage({
+  departures,
+  now,
+  onTap,
+  onRefresh,
+  pending,
+}: DeparturesPageProps) {
   return (
     <PullToRefresh onRefresh={onRefresh}>
       {pending === undefined ? (
-        <DepartureTimesWidget departures={departures} onTap={onTap} />
+        <DepartureTimesWidget departures={departures} now={now} onTap={onTap} />
       ) : (
         <EmptyView text={pending} waiting />
       )}

@@ -34,6 +34,9 @@ vi.mock('../stations/select_station_screen', () => ({
 }));
 vi.mock('../aboutapp/about_app_screen', () => ({ AboutAppScreen: () => <h1>Over</h1> }));
 
+/** A running screen keeps its refresh timer and, beside it, the one that moves the minutes on. */
+const RUNNING_TIMERS = 2;
+
 const amersfoortPosition = { latitude: 52.153, longitude: 5.3737 };
 
 function stationJson(uicCode: string, lang: string, lat: number, lng: number, sporen: string[]) {
@@ -194,7 +197,7 @@ describe('HomeScreen opening', () => {
       'Vertrektijden opgehaald: 6',
     ]);
     expect(app.fake.announcer.withdrawn).toEqual(['Vertrektijden worden opgehaald']);
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(1);
     expect(app.fake.statusBar.calls.at(-1)).toEqual({ color: qxBlue, lightIcons: true });
   });
@@ -212,7 +215,7 @@ describe('HomeScreen opening', () => {
     );
     // Nothing is sought, so nothing is said to be missing: only what to do.
     expect(screen.getAllByText('Kies een station')).toHaveLength(2);
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(0);
     expect(analyticsEvents(app.fake.http)).toEqual([]);
   });
@@ -640,7 +643,7 @@ describe('HomeScreen refresh timer', () => {
       const before = departureRequests();
       await closeTop();
       expect(departureRequests()).toBe(before);
-      expect(platform().timers.liveCount).toBe(1);
+      expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
       expect(await refreshesInOnePeriod()).toBe(1);
     },
   );
@@ -670,7 +673,7 @@ describe('HomeScreen refresh timer', () => {
     await flush();
     await closeTop();
 
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(1);
   });
 
@@ -691,7 +694,7 @@ describe('HomeScreen refresh timer', () => {
     await flush();
 
     expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(1);
   });
 
@@ -721,6 +724,39 @@ describe('HomeScreen refresh timer', () => {
 
     expect(platform().timers.liveCount).toBe(0);
     expect(app.fake.screens.routes).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen minutes to go', () => {
+  /** The first row as drawn in its time column and as heard. */
+  const firstRow = () => {
+    const row = departureRow('to 0');
+    return [
+      row.querySelector('.departures__to-go')?.textContent,
+      row.querySelector(':scope > .visually-hidden')?.textContent,
+    ];
+  };
+
+  it('counts from the service clock of the answer, and moves on each minute without a request', async () => {
+    // The service's clock is two minutes ahead of the device's 13:55; the first train leaves at 14:00.
+    app.fake.http.on(departuresUrl('8400055'), () =>
+      Promise.resolve({
+        ...ok(departuresBody(EXAMPLE_TRACKS)),
+        date: new Date(Date.now() + 120_000).toUTCString(),
+      }),
+    );
+    await openHome();
+    fireEvent.click(tab('Vertrektijden'));
+    expect(firstRow()).toEqual(['over 3 min', '14:00, over 3 minuten, Intercity, to 0, Spoor 5a']);
+    const requests = departureRequests();
+
+    await advance(60_000);
+    expect(firstRow()).toEqual(['over 2 min', '14:00, over 2 minuten, Intercity, to 0, Spoor 5a']);
+    expect(departureRequests()).toBe(requests);
+    await advance(60_000);
+    expect(firstRow()).toEqual(['over 1 min', '14:00, over 1 minuut, Intercity, to 0, Spoor 5a']);
+    await advance(60_000);
+    expect(firstRow()).toEqual(['nu', '14:00, nu, Intercity, to 0, Spoor 5a']);
   });
 });
 

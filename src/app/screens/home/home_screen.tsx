@@ -35,6 +35,7 @@ import {
   type StationLink,
 } from '../../util/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
@@ -115,6 +116,8 @@ interface HomeState {
    */
   readonly listPainted: boolean;
   readonly refreshes: Refreshes;
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 class HomeScreenState extends Component<StateProps, HomeState> {
@@ -124,12 +127,14 @@ class HomeScreenState extends Component<StateProps, HomeState> {
     selectedTab: 0,
     listPainted: false,
     refreshes: {},
+    now: serviceClockNow(),
   };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
     onResume: () => this._recover(),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
   /** Used once: a retry fetches the catalogue anew. */
   private stations = this.props.stations;
@@ -256,6 +261,7 @@ class HomeScreenState extends Component<StateProps, HomeState> {
             departures,
             station,
             refreshes: { fetchedAt: platform().clock.now() },
+            now: serviceClockNow(),
           },
           () => this._openLinkedTrack(context),
         );
@@ -403,6 +409,7 @@ class HomeScreenState extends Component<StateProps, HomeState> {
         page: (
           <DeparturesPage
             departures={listPainted || selectedTab === DEPARTURES_TAB ? departures : []}
+            now={this.state.now}
             pending={pending}
             onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
