@@ -136,6 +136,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
   }
   const faults = nonEmpty(env, 'FAULTS');
   const maxConnections = whole(env, 'MAX_CONNECTIONS', 1, 1_000_000);
+  const perClient = whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 1_000_000);
   const links = appLinks(env);
   return {
     host: nonEmpty(env, 'HOST') ?? '127.0.0.1',
@@ -146,6 +147,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
     faults: faults === undefined ? new Map() : parseFaultList(faults),
     service: serviceSettings(env),
     ...(maxConnections === undefined ? {} : { maxConnections }),
+    ...(perClient === undefined ? {} : { maxConnectionsPerClient: perClient }),
     ...(links === undefined ? {} : { appLinks: links }),
     ...(base === undefined
       ? {}

@@ -1,11 +1,15 @@
 import { EmptyView } from '../../components/empty_view';
-import {
-  DepartureTimesWidget,
-  type DepartureTimesWidgetProps,
-} from '../departures/departure_times_widget';
+import type { Departure } from '../../domain/departures/departure';
+import type { DepartureTapHandler } from '../departures/departure_item_widget';
+import { DepartureTimesWidget } from '../departures/departure_times_widget';
 import { PullToRefresh } from './pull_to_refresh';
 
-export interface DeparturesPageProps extends DepartureTimesWidgetProps {
+export interface DeparturesPageProps {
+  /** Absent while they are not to be listed yet: then nothing is drawn, not "none". */
+  readonly departures: readonly Departure[] | undefined;
+  /** The service's clock, from which the rows count their minutes to go. */
+  readonly now?: number;
+  readonly onTap: DepartureTapHandler;
   /** Runs when pulled down; the spinner stays until the completion it returns, if any. */
   readonly onRefresh: () => Promise<unknown> | undefined;
   /** Said instead of the list while no departures are known, neither some nor none. */
@@ -22,10 +26,10 @@ export function DeparturesPage({
 }: DeparturesPageProps) {
   return (
     <PullToRefresh onRefresh={onRefresh}>
-      {pending === undefined ? (
-        <DepartureTimesWidget departures={departures} now={now} onTap={onTap} />
-      ) : (
+      {pending !== undefined ? (
         <EmptyView text={pending} waiting />
+      ) : (
+        departures && <DepartureTimesWidget departures={departures} now={now} onTap={onTap} />
       )}
     </PullToRefresh>
   );

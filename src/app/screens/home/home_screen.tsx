@@ -38,8 +38,6 @@ import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
-import { TrackSorter } from '../../util/track_sorter';
-import type { Refreshes } from '../../util/data_age';
 import {
   AboutAppScreen,
   DataAge,
@@ -52,6 +50,14 @@ import {
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from '../../util/text_one_line';
+import {
+  homeNotice,
+  initialHomeState,
+  nextHomeState,
+  refreshedStation,
+  type HomeEvent,
+  type HomeState,
+} from './home_model';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
@@ -97,17 +103,9 @@ interface OpenChooser {
 
 let instances = 0;
 
-/** What the screen shows. */
-interface HomeState {
-  /** Absent until the first departures of a station have arrived. */
-  readonly station?: Station;
-  /** The station whose departures are sought while none has arrived yet. */
-  readonly wanted?: Station;
-  /** Whether a request failed while nothing was known yet. */
-  readonly failed?: boolean;
-  /** As last received, in the service's order. */
-  readonly departures: readonly Departure[];
-  readonly tracks: readonly string[];
+/** What the screen shows: what home knows, and the view's own choices. */
+interface HomeScreenStateFields {
+  readonly home: HomeState;
   readonly selectedTab: number;
   readonly chooser?: OpenChooser;
   /**
@@ -115,18 +113,15 @@ interface HomeState {
    * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
-  readonly refreshes: Refreshes;
   /** The service's clock, moved on each minute, from which the minutes to go are counted. */
   readonly now: number;
 }
 
-class HomeScreenState extends Component<StateProps, HomeState> {
-  override state: HomeState = {
-    departures: [],
-    tracks: [],
+class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
+  override state: HomeScreenStateFields = {
+    home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
-    refreshes: {},
     now: serviceClockNow(),
   };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
@@ -147,6 +142,7 @@ class HomeScreenState extends Component<StateProps, HomeState> {
   private linkedTrack = this.props.link?.track;
 
   override componentDidMount(): void {
+    ThemeUtil.setStatusbarColor(this.props.context, qxBlue);
     this.refreshSchedule.open(() => this._open(this.props.context));
     this.stopRecovering = platform().network.onOnline(() => this._recover());
   }
@@ -157,9 +153,11 @@ class HomeScreenState extends Component<StateProps, HomeState> {
   }
 
   override render() {
-    const { context } = this.props;
-    ThemeUtil.setStatusbarColor(context, qxBlue);
-    return this._buildScreen(context);
+    return this._buildScreen(this.props.context);
+  }
+
+  private _tell(event: HomeEvent, then?: () => void): void {
+    this.setState(({ home }) => ({ home: nextHomeState(home, event) }), then);
   }
 
   /** Runs once, after the first frame. */
@@ -175,7 +173,7 @@ class HomeScreenState extends Component<StateProps, HomeState> {
 
   /** Until a station's departures have come, the connection's return or a resume tries again. */
   private _recover(): void {
-    if (this.state.station === undefined) void this._refreshNow();
+    if (this.state.home.phase !== 'known') void this._refreshNow();
   }
 
   /** A refresh outside the timer, whose period then counts anew. */
@@ -185,31 +183,32 @@ class HomeScreenState extends Component<StateProps, HomeState> {
     return done;
   }
 
-  /** The departures of the station shown or sought; without one, the nearest station first. */
+  /** The departures of the station shown or sought; without one, the station to look up first. */
   private _refresh(): Promise<void> | undefined {
     const { context, position } = this.props;
-    const station = this.state.station ?? this.state.wanted;
-    const { link } = this;
-    if (station !== undefined || (position === undefined && link === undefined)) {
+    const { home } = this.state;
+    const station = refreshedStation(home);
+    if (station !== undefined || home.phase === 'choose') {
       return this._retrieveDepartureTimes(station, context);
     }
     const { signal } = this.refreshSchedule;
+    const { link } = this;
     return this.determineNearestStation(position, signal).then(
       (nearest) => {
         if (signal.aborted) return undefined;
         // A link is followed once: to its station, else to the selection with the reason.
         this.link = undefined;
+        this._tell({ on: 'stationFound', station: nearest });
         if (link && !nearest) {
           this._navigateToSelectStationScreen(context, 'link_unknown_station');
           return undefined;
         }
-        this.setState({ wanted: nearest });
         return this._retrieveDepartureTimes(nearest, context);
       },
       (error: unknown) => {
         if (signal.aborted) return;
         this.stations = undefined;
-        this.setState({ failed: true });
+        this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
       },
@@ -252,18 +251,10 @@ class HomeScreenState extends Component<StateProps, HomeState> {
           _scaffoldKey,
           departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
         );
-        const departureTracks = departures
-          .filter((departure) => departure.hasTrack())
-          .map((departure) => departure.getActualOrPlannedTrack() ?? '');
-        this.setState(
-          {
-            tracks: this._createTracks(station, departureTracks),
-            departures,
-            station,
-            refreshes: { fetchedAt: platform().clock.now() },
-            now: serviceClockNow(),
-          },
-          () => this._openLinkedTrack(context),
+        const at = platform().clock.now();
+        this.setState({ now: serviceClockNow() });
+        this._tell({ on: 'departuresArrived', station, departures, at }, () =>
+          this._openLinkedTrack(context),
         );
         context.route.address = station.code && stationPath(station.code);
         showScreenAddress();
@@ -276,11 +267,8 @@ class HomeScreenState extends Component<StateProps, HomeState> {
           LoaderUtil.hideLoader(_scaffoldKey);
           return;
         }
-        if (this.state.station === undefined) this.setState({ failed: true });
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
-        this.setState(({ refreshes }) => ({
-          refreshes: { ...refreshes, failedAt: platform().clock.now() },
-        }));
+        this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
       });
   }
 
@@ -301,14 +289,10 @@ class HomeScreenState extends Component<StateProps, HomeState> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const track = linkedTrack(this.state.tracks, wanted);
+    const track = linkedTrack(this.state.home.tracks, wanted);
     if (track) this._selectTrack(track, context);
     else
       LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
-  }
-
-  private _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
-    return TrackSorter.sort(TrackMerger.merge(station, tracks)).map((track) => track.toString());
   }
 
   private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
@@ -319,12 +303,13 @@ class HomeScreenState extends Component<StateProps, HomeState> {
       this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
       return;
     }
-    const tracks = new Set(this.state.tracks);
+    const { home } = this.state;
+    const tracks = new Set(home.tracks);
     if (TrackMerger.hasSplitPlatform(info, tracks)) {
       this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
       return;
     }
-    const pair = DepartureTimeFilter.filterByTrack(this.state.departures, track, departure);
+    const pair = DepartureTimeFilter.filterByTrack(home.departures, track, departure);
     this._navigateToSelectedTrack(context, pair.first, pair.second, track);
   }
 
@@ -338,15 +323,15 @@ class HomeScreenState extends Component<StateProps, HomeState> {
     nextDeparture: Departure | undefined,
     track: string,
   ): void {
-    const { station } = this.state;
+    const { station, departures, refreshes } = this.state.home;
     const route = new AnalyticsRoute('platform', () => (
       <DepartureTimeScreen
         departure={departure}
         nextDeparture={nextDeparture}
         station={station}
         track={track}
-        departures={this.state.departures}
-        fetchedAt={this.state.refreshes.fetchedAt}
+        departures={departures}
+        fetchedAt={refreshes.fetchedAt}
       />
     ));
     route.address = station?.code && stationPath(station.code, track);
@@ -360,7 +345,7 @@ class HomeScreenState extends Component<StateProps, HomeState> {
       (station) => {
         if (station === undefined) return;
         this._analyticsTracker.trackEvent('select_station', 'selected');
-        this.setState({ wanted: station });
+        this._tell({ on: 'stationChosen', station });
         void this._retrieveDepartureTimes(station, context);
       },
     );
@@ -380,6 +365,7 @@ class HomeScreenState extends Component<StateProps, HomeState> {
     schedule.cover();
     void context.screens.push(route).then((result) => {
       if (schedule.signal.aborted) return;
+      ThemeUtil.setStatusbarColor(context, qxBlue);
       onClosed?.(result);
       schedule.uncover();
     });
@@ -387,20 +373,25 @@ class HomeScreenState extends Component<StateProps, HomeState> {
 
   private _buildScreen(context: BuildContext) {
     const texts = AppLocalizations.of(context);
-    const { station, departures, tracks, selectedTab, listPainted } = this.state;
-    const pending = this._pendingText(context);
+    const { home, selectedTab, listPainted } = this.state;
+    const { station } = home;
+    const notice = (tab: 'tracks' | 'departures') => {
+      const key = homeNotice(home, tab);
+      return key && texts.text(key);
+    };
+    const tracksNotice = notice('tracks');
     const tabs = [
       {
         label: texts.text('tab_sporen'),
         icon: '/assets/images/ic_tracks.png',
         page:
-          pending === undefined ? (
+          tracksNotice === undefined ? (
             <SelectTrackWidget
-              tracks={tracks}
+              tracks={home.tracks}
               onSelect={(track) => this._selectTrack(track, context)}
             />
           ) : (
-            <EmptyView text={pending} waiting />
+            <EmptyView text={tracksNotice} waiting />
           ),
       },
       {
@@ -408,9 +399,13 @@ class HomeScreenState extends Component<StateProps, HomeState> {
         icon: '/assets/images/ic_departures.png',
         page: (
           <DeparturesPage
-            departures={listPainted || selectedTab === DEPARTURES_TAB ? departures : []}
+            departures={
+              listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0
+                ? home.departures
+                : undefined
+            }
             now={this.state.now}
-            pending={pending}
+            pending={notice('departures')}
             onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
               if (!departure.hasTrack()) return;
@@ -449,9 +444,7 @@ class HomeScreenState extends Component<StateProps, HomeState> {
             </button>
           </div>
           {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-          <div class="home__data-age">
-            {station && <DataAge refreshes={this.state.refreshes} />}
-          </div>
+          <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
           <TabBar {...tabsProps} />
         </header>
         <TabPages {...tabsProps} />
@@ -460,21 +453,9 @@ class HomeScreenState extends Component<StateProps, HomeState> {
     );
   }
 
-  /** What the tabs say while no station's departures have come: never that there are none. */
-  private _pendingText(context: BuildContext): string | undefined {
-    const { station, wanted, failed } = this.state;
-    if (station !== undefined) return undefined;
-    const texts = AppLocalizations.of(context);
-    if (failed === true) return texts.text('retrieve_failed_retrying');
-    if (wanted !== undefined || this.props.position !== undefined) {
-      return texts.text('retrieve_station_data');
-    }
-    return texts.text('select_station');
-  }
-
   private _createCurrentStationButton(context: BuildContext) {
     const label = AppLocalizations.of(context).text('current_station');
-    const name = this.state.station?.namen.lang ?? '';
+    const name = this.state.home.station?.namen.lang ?? '';
     return (
       <button
         type="button"

@@ -291,22 +291,22 @@ describe('SelectStationScreen filtering', () => {
     ]);
   });
 
-  it('overrules text typed before the catalogue arrives, until the text changes', async () => {
+  it('searches for the text typed before the catalogue arrives once it is in', async () => {
     const answer = deferred<HttpResponse>();
     await startApp({ answer: () => answer.promise });
     void pushSelection();
     await settle();
-    type('utrecht');
+    type('utrecht o');
     expect(resultNames()).toEqual([]);
 
     answer.resolve(ok());
     await settle();
 
-    expect(field()).toHaveProperty('value', 'utrecht');
-    expect(resultNames()).toEqual([]);
-    expect(nearbyNames()).toEqual(nearestThree);
-    type('utrecht o');
+    expect(field()).toHaveProperty('value', 'utrecht o');
     expect(resultNames()).toEqual(['Utrecht Overvecht']);
+    expect(nearbyNames()).toEqual([]);
+    type('');
+    expect(nearbyNames()).toEqual(nearestThree);
   });
 });
 

@@ -210,14 +210,14 @@ class SelectStationScreenState extends Component<
 
   private _handleNewState(result: LoadResult): void {
     const stations = stationsByName(result.stations);
-    // The result is reset to the whole catalogue, whatever the field holds.
-    this.setState({
+    // What was typed before the catalogue came is searched for in it.
+    this.setState(({ query }) => ({
       stations,
-      filteredStations: stations,
+      filteredStations: this._search(stations, query),
       nearbyStations: result.nearbyStations,
       position: result.position,
       locationDenied: result.locationRefused ?? false,
-    });
+    }));
     LoaderUtil.hideLoader(_scaffoldKey);
     const { error, context } = this.props;
     if (error && !this._errorTold) {
@@ -235,11 +235,15 @@ class SelectStationScreenState extends Component<
   }
 
   private _filterStations(text: string): void {
-    // Not trimmed: a text of blanks is a search text.
     this.setState(({ stations }) => ({
       query: text,
-      filteredStations: codeFirst(searchStations(stations, text), text),
+      filteredStations: this._search(stations, text),
     }));
+  }
+
+  /** Not trimmed: a text of blanks is a search text. */
+  private _search(stations: readonly Station[], query: string): readonly Station[] {
+    return codeFirst(searchStations(stations, query), query);
   }
 
   /** Enter takes the first of the results shown, if any. */
