@@ -61,18 +61,17 @@ export function refreshSchedule({
   const stop = (): void => {
     running?.();
     running = undefined;
+    // Cancelling a timer a second time does nothing.
     minutes?.();
-    minutes = undefined;
   };
-  const everyMinute = (minuteTick: () => void): void => {
-    minuteTick();
-    const untilNext = MINUTE_MS - (serviceClockNow() % MINUTE_MS);
-    minutes = platform().timers.delay(untilNext, () => everyMinute(minuteTick));
+  const everyMinute = (): void => {
+    onMinute?.();
+    minutes = platform().timers.delay(MINUTE_MS - (serviceClockNow() % MINUTE_MS), everyMinute);
   };
   const restart = (): void => {
     stop();
     running = platform().timers.periodic(REFRESH_INTERVAL_MS, refresh);
-    if (onMinute) everyMinute(onMinute);
+    if (onMinute) everyMinute();
   };
   const lifetime = screenLifetime((state) => {
     stop();

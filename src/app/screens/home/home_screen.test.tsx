@@ -91,7 +91,7 @@ let app: TestApp;
 beforeAll(async () => {
   await Promise.all([
     import('./departures_page'),
-    import('./drag_gesture'),
+    import('./tab_swipe'),
     import('../opened_from_home'),
   ]);
 });
@@ -141,6 +141,9 @@ const headerLabel = (station: string) => `Huidig station, kies een ander station
 const stationButton = () => screen.getByRole('button', { name: /^Huidig station/ });
 const refreshButton = () => screen.getByRole('button', { name: 'Vernieuwen' });
 const tab = (name: string) => screen.getByRole('tab', { name });
+/** A platform tile, read as its platform and then its next train, if any. */
+const platformTile = (track: string) =>
+  screen.getByRole('button', { name: new RegExp(`^Spoor ${track}(,|$)`) });
 const departureRow = (direction: string) =>
   screen.getByRole('button', { name: new RegExp(direction) });
 
@@ -550,7 +553,7 @@ describe('HomeScreen choosing a platform', () => {
 
   it('opens the board of a plain platform tile with its first two departures', async () => {
     await openHome();
-    fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' }));
+    fireEvent.click(platformTile('7'));
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(boardOf()).toEqual({
@@ -654,7 +657,7 @@ describe('HomeScreen choosing a platform', () => {
 
 describe('HomeScreen refresh timer', () => {
   it.each([
-    ['the departure board', () => fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' }))],
+    ['the departure board', () => fireEvent.click(platformTile('7'))],
     ['the station selection', () => fireEvent.click(stationButton())],
     [
       'the about screen',
@@ -882,7 +885,7 @@ describe('HomeScreen tabs', () => {
     ['a swipe to the right past the first page stays', 120, 0, 0],
   ])('%s', async (_, dx, dy, page) => {
     await openHome();
-    drag(screen.getByRole('button', { name: 'Spoor 7' }), dx, dy);
+    drag(platformTile('7'), dx, dy);
     await flush();
 
     expect(shownPage()).toBe(page);
@@ -892,7 +895,7 @@ describe('HomeScreen tabs', () => {
 
   it('leaves a vertical drag to scrolling', async () => {
     await openHome();
-    const tile = screen.getByRole('button', { name: 'Spoor 7' });
+    const tile = platformTile('7');
     const start = { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 };
     fireEvent.pointerDown(tile, start);
     fireEvent.pointerMove(tile, { ...start, clientX: 160, clientY: 200 });

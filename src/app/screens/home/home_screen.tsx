@@ -473,14 +473,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { chooser } = this.state;
     if (!chooser) return null;
     const close = () => this.setState({ chooser: undefined });
-    const tracks = [chooser.pair.first, chooser.pair.second].flatMap((track) =>
-      track === undefined ? [] : [track.toString()],
-    );
     return (
       <TrackChooser
         key={chooser.serial}
-        title={AppLocalizations.of(context).text('composed_track_chooser_title')}
-        tracks={tracks}
+        pair={chooser.pair}
         onClose={close}
         onChoose={(track) => {
           close();
