@@ -2,12 +2,20 @@
 const MINUTE_MS = 60_000;
 
 /**
- * The delay as shown: "+" and the whole minutes that the actual time lies after the
- * planned one (seconds dropped), or "" without both times, on time, or early.
+ * The whole minutes that the actual time lies after the planned one, seconds dropped
+ * (negative when early); undefined without both times.
  */
+export function delayInMinutes(
+  planned: Date | undefined,
+  actual: Date | undefined,
+): number | undefined {
+  if (planned === undefined || actual === undefined) return undefined;
+  return Math.trunc((actual.getTime() - planned.getTime()) / MINUTE_MS);
+}
+
+/** The delay as shown: "+" and its whole minutes, or "" without both times, on time, or early. */
 export function delayInMinutesText(planned: Date | undefined, actual: Date | undefined): string {
-  if (planned === undefined || actual === undefined) return '';
-  const minutes = Math.trunc((actual.getTime() - planned.getTime()) / MINUTE_MS);
+  const minutes = delayInMinutes(planned, actual) ?? 0;
   return minutes > 0 ? `+${minutes}` : '';
 }
 
