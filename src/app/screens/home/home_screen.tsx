@@ -22,7 +22,7 @@ import { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { TripInfoService } from '../../services/trip_info_service';
-import { cssColor, qxBlue } from '../../util/colors';
+import { qxBlue } from '../../util/colors';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
@@ -49,7 +49,6 @@ import {
   TrackChooser,
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
-import { TextOneLine } from '../../util/text_one_line';
 import {
   homeNotice,
   initialHomeState,
@@ -58,6 +57,7 @@ import {
   type HomeEvent,
   type HomeState,
 } from './home_model';
+import { StationName } from './station_name';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
@@ -464,7 +464,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         aria-label={spokenText(label, name)}
         onClick={() => this._navigateToSelectStationScreen(context)}
       >
-        <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
+        <StationName name={name} />
       </button>
     );
   }
