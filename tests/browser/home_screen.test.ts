@@ -228,8 +228,9 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
         `${16 * textScale}px`,
       );
       await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+      // Found by its platform: this page's clock runs, so its minutes to go may have moved on.
       await departuresTab(page)
-        .getByRole('button', { name: departureRowText(composed), exact: true })
+        .getByRole('button', { name: `Spoor ${composed.getActualOrPlannedTrack() ?? ''}` })
         .first()
         .scrollIntoViewIfNeeded();
 

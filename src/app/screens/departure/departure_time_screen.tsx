@@ -21,7 +21,9 @@ import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { movedAwayFrom } from '../../util/moved_away';
+import { minutesToGo, minutesToGoTexts, type MinutesToGoTexts } from '../../util/minutes_to_go';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
 import { FrameKey } from '../../../platform/message_bars';
@@ -64,6 +66,8 @@ interface BoardState {
   readonly refreshes: Refreshes;
   /** The change the last refresh brought, marked for a while, and the train it is about. */
   readonly changed?: { readonly kind: BoardChangeKind; readonly key: string };
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 class _DepartureTimeState extends Component<StateProps, BoardState> {
@@ -73,6 +77,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
 
   private unmark: CancelTimer | undefined;
@@ -87,6 +92,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       nextDeparture: props.nextDeparture,
       moved: movedAwayFrom(this.departures, props.track),
       refreshes: { fetchedAt: props.fetchedAt },
+      now: serviceClockNow(),
     };
   }
 
@@ -135,6 +141,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           nextDeparture: pair.second,
           moved: movedAwayFrom(departures, track),
           refreshes: { fetchedAt: platform().clock.now() },
+          now: serviceClockNow(),
         });
         if (change === undefined) return;
         platform().announcer.alert(
@@ -202,6 +209,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
         </>
       );
     }
+    const toGo = this._minutesToGo(context);
     return (
       <>
         <div class="departure__details">
@@ -210,6 +218,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               // The time's label says "vervallen" too: the strike-through is not heard.
               departure.getTimeLabel(),
               departure.getDelayLabel(),
+              toGo?.spoken,
               TrainTypeWidget.getSemanticsLabel(departure),
               departure.direction,
               trackChangeLabel(departure, AppLocalizations.of(context)),
@@ -218,7 +227,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
             )}
           </span>
           <div aria-hidden="true" class={this._markOf('next', departure)}>
-            {this._createTimeDetails()}
+            {this._createTimeDetails(toGo?.shown)}
             <span class={this._markOf('track', departure)}>
               <TrackChangeBadge departure={departure} texts={AppLocalizations.of(context)} />
             </span>
@@ -236,7 +245,15 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     );
   }
 
-  private _createTimeDetails() {
+  private _minutesToGo(context: BuildContext): MinutesToGoTexts | undefined {
+    const { departure, now } = this.state;
+    const minutes = departure && minutesToGo(departure, now);
+    return minutes === undefined
+      ? undefined
+      : minutesToGoTexts(AppLocalizations.of(context), minutes);
+  }
+
+  private _createTimeDetails(toGo: string | undefined) {
     const { departure } = this.state;
     if (departure === undefined) return null;
     const style =
@@ -251,6 +268,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           <span class={'departure__large departure__delay' + this._markOf('delay', departure)}>
             {departure.getDelayInMinutes()}
           </span>
+          {toGo !== undefined && <span class="departure__to-go">{toGo}</span>}
           <span class="departure__gap" />
           <TrainTypeWidget departure={departure} />
         </div>

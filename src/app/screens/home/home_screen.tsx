@@ -35,6 +35,7 @@ import {
   type StationLink,
 } from '../../util/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import {
@@ -105,6 +106,8 @@ interface HomeScreenStateFields {
    * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
@@ -112,6 +115,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
+    now: serviceClockNow(),
   };
   /** This home's frame, where its message bars show. */
   private readonly _scaffoldKey = new FrameKey();
@@ -120,6 +124,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onResume: () => this._recover(),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
   /** Used once: a retry fetches the catalogue anew. */
   private stations = this.props.stations;
@@ -246,6 +251,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
         );
         const at = platform().clock.now();
+        this.setState({ now: serviceClockNow() });
         this._tell({ on: 'departuresArrived', station, departures, at }, () =>
           this._openLinkedTrack(context),
         );
@@ -412,6 +418,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
                 ? home.departures
                 : undefined
             }
+            now={this.state.now}
             pending={notice('departures')}
             onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
@@ -480,14 +487,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { chooser } = this.state;
     if (!chooser) return null;
     const close = () => this.setState({ chooser: undefined });
-    const tracks = [chooser.pair.first, chooser.pair.second].flatMap((track) =>
-      track === undefined ? [] : [track.toString()],
-    );
     return (
       <TrackChooser
         key={chooser.serial}
-        title={AppLocalizations.of(context).text('composed_track_chooser_title')}
-        tracks={tracks}
+        pair={chooser.pair}
         onClose={close}
         onChoose={(track) => {
           close();
