@@ -15,6 +15,7 @@ import {
   computedRgb,
   namesOf,
   openApp,
+  platformTile,
   readInOrder,
   spokenText,
   textsOf,
@@ -112,10 +113,7 @@ describe('the departure board in Chromium, opened from the home screen', () => {
 
   async function openBoard(opened: Page, stationName: string, track: string): Promise<void> {
     await opened.getByRole('banner').getByText(stationName, { exact: true }).waitFor();
-    await opened
-      .getByRole('tabpanel', { name: 'Sporen' })
-      .getByRole('button', { name: `Spoor ${track}`, exact: true })
-      .click();
+    await platformTile(opened, track).click();
     await opened.getByRole('heading', { level: 1, name: `Spoor ${track}` }).waitFor();
   }
 

@@ -4,6 +4,7 @@ import type { RunningServer } from '../../server/start_server';
 import type { Departure } from '../../src/app/domain/departures/departure';
 import type { Station } from '../../src/app/domain/stations/station';
 import { TripInfoService } from '../../src/app/services/trip_info_service';
+import { DepartureTimeFilter } from '../../src/app/util/departure_time_filter';
 import { TrackMerger } from '../../src/app/util/track_merger';
 import { TrackSorter } from '../../src/app/util/track_sorter';
 import {
@@ -19,7 +20,7 @@ import {
 import { startAppServer, stations } from './support/app_server';
 import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
-import { boardDetailsText, departureRowText } from './support/spoken_labels';
+import { boardDetailsText, departureRowText, platformTileText } from './support/spoken_labels';
 
 const OFFLINE_MESSAGE =
   'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding';
@@ -79,9 +80,14 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
       'Vernieuwen',
       'Over deze app',
     ]);
+    // Each tile is read with the train its board shows first.
     const tileNames = await namesOf(tracksTab(page), 'button');
-    expect(tileNames).toContain('Spoor 5a');
-    expect(tileNames).toEqual(tiles.map((track) => `Spoor ${track}`));
+    expect(tileNames.some((name) => name.startsWith('Spoor 5a, '))).toBe(true);
+    expect(tileNames).toEqual(
+      tiles.map((track) =>
+        platformTileText(track, DepartureTimeFilter.filterByTrack(departures, track).first),
+      ),
+    );
     expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Vertrektijden' }).click();
