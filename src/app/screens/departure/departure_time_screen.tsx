@@ -31,11 +31,9 @@ import { ScreenFrame } from '../../../platform/screen_frame';
 import { JourneyWidget } from './journey_widget';
 import { NextDepartureWidget } from './next_departure_widget';
 import { spokenText } from '../../util/spoken_text';
+import { stationPath } from '../../util/station_link';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
-
-/** The board's frame, where its own and the journey timeline's message bars show. */
-const _scaffoldKey = new FrameKey();
 
 export interface DepartureTimeScreenProps {
   readonly departure?: Departure;
@@ -73,10 +71,12 @@ interface BoardState {
 }
 
 class _DepartureTimeState extends Component<StateProps, BoardState> {
+  /** This board's frame, where its own and its journey timeline's message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   /** Starts a full period after the board opens: it first shows what it was given. */
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onMinute: () => this.setState({ now: serviceClockNow() }),
   });
 
@@ -119,19 +119,19 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
+    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
     const signal = this.refreshSchedule.nextRequest();
     TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
       (departures) => {
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
         const { track } = this.props;
         const pair = DepartureTimeFilter.filterByTrack(departures, track);
         const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
         LoaderUtil.hideLoader(
-          _scaffoldKey,
+          this._scaffoldKey,
           departuresRetrieved(texts, shown, 'no_departures_for_track'),
         );
         const change = boardChange(this.state.departure, departures, pair.first);
@@ -153,10 +153,10 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       (error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing.
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
         this.setState({ refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() } });
       },
     );
@@ -182,23 +182,21 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     const { departures } = this;
     const pair = DepartureTimeFilter.filterByTrack(departures, track);
     const schedule = this.refreshSchedule;
+    const route = new AnalyticsRoute('platform', () => (
+      <DepartureTimeScreen
+        departure={pair.first}
+        nextDeparture={pair.second}
+        station={station}
+        track={track}
+        departures={departures}
+        fetchedAt={this.state.refreshes.fetchedAt}
+      />
+    ));
+    route.address = station?.code && stationPath(station.code, track);
     schedule.cover();
-    void context.screens
-      .push(
-        new AnalyticsRoute('platform', () => (
-          <DepartureTimeScreen
-            departure={pair.first}
-            nextDeparture={pair.second}
-            station={station}
-            track={track}
-            departures={departures}
-            fetchedAt={this.state.refreshes.fetchedAt}
-          />
-        )),
-      )
-      .then(() => {
-        if (!schedule.signal.aborted) schedule.uncover();
-      });
+    void context.screens.push(route).then(() => {
+      if (!schedule.signal.aborted) schedule.uncover();
+    });
   }
 
   private _createMainView(context: BuildContext) {
@@ -238,7 +236,11 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           </div>
         </div>
         {this._createMovedAwayView(context)}
-        <JourneyWidget key={trainKey(departure)} departure={departure} frameKey={_scaffoldKey} />
+        <JourneyWidget
+          key={trainKey(departure)}
+          departure={departure}
+          frameKey={this._scaffoldKey}
+        />
       </>
     );
   }
@@ -326,7 +328,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   override render() {
     const { context } = this.props;
     return (
-      <ScreenFrame frameKey={_scaffoldKey} class="departure">
+      <ScreenFrame frameKey={this._scaffoldKey} class="departure">
         <TopBar
           title={`Spoor ${this.props.track}`}
           onBack={this._onBack}

@@ -63,9 +63,6 @@ import './home.css';
 
 const DEPARTURES_TAB = 1;
 
-/** The home screen's frame, where its loader and error bars show. */
-const _scaffoldKey = new FrameKey();
-
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
   readonly openStationSelector?: boolean;
@@ -77,11 +74,7 @@ export interface HomeScreenProps {
 
 /** The home screen: the current station's platforms and departures on two tabs. */
 export function HomeScreen(props: HomeScreenProps) {
-  return (
-    <ScreenFrame frameKey={_scaffoldKey} class="home">
-      <HomeScreenWidget {...props} />
-    </ScreenFrame>
-  );
+  return <HomeScreenWidget {...props} />;
 }
 
 function HomeScreenWidget(props: HomeScreenProps) {
@@ -124,10 +117,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     listPainted: false,
     now: serviceClockNow(),
   };
+  /** This home's frame, where its message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onResume: () => this._recover(),
     onMinute: () => this.setState({ now: serviceClockNow() }),
   });
@@ -153,7 +148,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   }
 
   override render() {
-    return this._buildScreen(this.props.context);
+    return (
+      <ScreenFrame frameKey={this._scaffoldKey} class="home">
+        {this._buildScreen(this.props.context)}
+      </ScreenFrame>
+    );
   }
 
   private _tell(event: HomeEvent, then?: () => void): void {
@@ -210,7 +209,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         this.stations = undefined;
         this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_stations');
       },
     );
   }
@@ -239,16 +238,16 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
+    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
     const signal = this.refreshSchedule.nextRequest();
     return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
       .then((departures) => {
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
         LoaderUtil.hideLoader(
-          _scaffoldKey,
+          this._scaffoldKey,
           departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
         );
         const at = platform().clock.now();
@@ -264,10 +263,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         // An aborted request takes its loader bar along and tells nothing; every other
         // failure is told, also an answer that decodes but holds the wrong things.
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
         this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
       });
   }
@@ -289,10 +288,25 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const track = linkedTrack(this.state.home.tracks, wanted);
-    if (track) this._selectTrack(track, context);
-    else
-      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
+    const { tracks, departures } = this.state.home;
+    const track = linkedTrack(tracks, wanted);
+    if (track) {
+      this._selectTrack(track, context);
+      return;
+    }
+    // A pair (12-13) that trains leave from is a board too: the one a board's address names.
+    const used = departures
+      .map((departure) => departure.getActualOrPlannedTrack())
+      .find((from) => from?.toLowerCase() === wanted.toLowerCase());
+    if (used) {
+      const pair = DepartureTimeFilter.filterByTrack(departures, used);
+      this._navigateToSelectedTrack(context, pair.first, pair.second, used);
+    } else {
+      LoaderUtil.showError(
+        this._scaffoldKey,
+        AppLocalizations.of(context).text('link_unknown_track'),
+      );
+    }
   }
 
   private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
