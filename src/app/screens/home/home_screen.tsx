@@ -22,7 +22,7 @@ import { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { TripInfoService } from '../../services/trip_info_service';
-import { cssColor, qxBlue } from '../../util/colors';
+import { qxBlue } from '../../util/colors';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
@@ -35,6 +35,7 @@ import {
   type StationLink,
 } from '../../util/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import {
@@ -48,7 +49,6 @@ import {
   TrackChooser,
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
-import { TextOneLine } from '../../util/text_one_line';
 import {
   homeHeadingFinal,
   homeNotice,
@@ -58,13 +58,11 @@ import {
   type HomeEvent,
   type HomeState,
 } from './home_model';
+import { StationName } from './station_name';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
 const DEPARTURES_TAB = 1;
-
-/** The home screen's frame, where its loader and error bars show. */
-const _scaffoldKey = new FrameKey();
 
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
@@ -77,11 +75,7 @@ export interface HomeScreenProps {
 
 /** The home screen: the current station's platforms and departures on two tabs. */
 export function HomeScreen(props: HomeScreenProps) {
-  return (
-    <ScreenFrame frameKey={_scaffoldKey} class="home">
-      <HomeScreenWidget {...props} />
-    </ScreenFrame>
-  );
+  return <HomeScreenWidget {...props} />;
 }
 
 function HomeScreenWidget(props: HomeScreenProps) {
@@ -113,6 +107,8 @@ interface HomeScreenStateFields {
    * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
@@ -120,13 +116,22 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
+    now: serviceClockNow(),
   };
+  /** This home's frame, where its message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
+<<<<<<< HEAD
     // A routine refresh of what is shown is not announced; a retry while nothing is, is.
     refresh: () => void this._refresh(this.state.home.phase !== 'known'),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+=======
+    refresh: () => void this._refresh(),
+    onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
+>>>>>>> origin/main
     onResume: () => this._recover(),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
   /** Used once: a retry fetches the catalogue anew. */
   private stations = this.props.stations;
@@ -150,7 +155,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   }
 
   override render() {
-    return this._buildScreen(this.props.context);
+    return (
+      <ScreenFrame frameKey={this._scaffoldKey} class="home">
+        {this._buildScreen(this.props.context)}
+      </ScreenFrame>
+    );
   }
 
   private _tell(event: HomeEvent, then?: () => void): void {
@@ -207,7 +216,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         this.stations = undefined;
         this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_stations');
       },
     );
   }
@@ -238,21 +247,31 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
+<<<<<<< HEAD
     LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'), announced);
+=======
+    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
+>>>>>>> origin/main
     const signal = this.refreshSchedule.nextRequest();
     return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
       .then((departures) => {
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
         LoaderUtil.hideLoader(
+<<<<<<< HEAD
           _scaffoldKey,
           announced
             ? departuresRetrieved(texts, departures.length, 'no_departures_for_station')
             : undefined,
+=======
+          this._scaffoldKey,
+          departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
+>>>>>>> origin/main
         );
         const at = platform().clock.now();
+        this.setState({ now: serviceClockNow() });
         this._tell({ on: 'departuresArrived', station, departures, at }, () =>
           this._openLinkedTrack(context),
         );
@@ -264,10 +283,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         // An aborted request takes its loader bar along and tells nothing; every other
         // failure is told, also an answer that decodes but holds the wrong things.
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
         this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
       });
   }
@@ -289,10 +308,25 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const track = linkedTrack(this.state.home.tracks, wanted);
-    if (track) this._selectTrack(track, context);
-    else
-      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
+    const { tracks, departures } = this.state.home;
+    const track = linkedTrack(tracks, wanted);
+    if (track) {
+      this._selectTrack(track, context);
+      return;
+    }
+    // A pair (12-13) that trains leave from is a board too: the one a board's address names.
+    const used = departures
+      .map((departure) => departure.getActualOrPlannedTrack())
+      .find((from) => from?.toLowerCase() === wanted.toLowerCase());
+    if (used) {
+      const pair = DepartureTimeFilter.filterByTrack(departures, used);
+      this._navigateToSelectedTrack(context, pair.first, pair.second, used);
+    } else {
+      LoaderUtil.showError(
+        this._scaffoldKey,
+        AppLocalizations.of(context).text('link_unknown_track'),
+      );
+    }
   }
 
   private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
@@ -389,6 +423,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           tracksNotice === undefined ? (
             <SelectTrackWidget
               tracks={home.tracks}
+              departures={home.departures}
               onSelect={(track) => this._selectTrack(track, context)}
             />
           ) : (
@@ -406,6 +441,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
                 ? home.departures
                 : undefined
             }
+            now={this.state.now}
             pending={notice('departures')}
             onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
@@ -469,7 +505,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         aria-label={spokenText(label, name)}
         onClick={() => this._navigateToSelectStationScreen(context)}
       >
-        <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
+        <StationName name={name} />
       </button>
     );
   }
@@ -478,14 +514,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { chooser } = this.state;
     if (!chooser) return null;
     const close = () => this.setState({ chooser: undefined });
-    const tracks = [chooser.pair.first, chooser.pair.second].flatMap((track) =>
-      track === undefined ? [] : [track.toString()],
-    );
     return (
       <TrackChooser
         key={chooser.serial}
-        title={AppLocalizations.of(context).text('composed_track_chooser_title')}
-        tracks={tracks}
+        pair={chooser.pair}
         onClose={close}
         onChoose={(track) => {
           close();
