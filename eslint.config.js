@@ -50,7 +50,17 @@ const PURE_GLOBALS = ['document', 'setTimeout', 'setInterval'].map((name) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/', '.e2e-dist/', '.e2e-dist-screen-reader/', 'node_modules/', 'coverage/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      '.e2e-dist/',
+      '.e2e-dist-screen-reader/',
+      'node_modules/',
+      'coverage/',
+      'android/',
+      'ios/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -3,7 +3,7 @@
 // are missing and we may (running as root).
 import { execFileSync, spawnSync } from 'node:child_process';
 
-export const SCREEN_READER_PACKAGES = [
+const SCREEN_READER_PACKAGES = [
   'orca',
   'xvfb',
   'xdotool',

@@ -208,7 +208,7 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     await page.getByRole('heading', { level: 1, name: `Spoor ${sectionB}` }).waitFor();
     // The board starts at the tapped train, read from its title.
     expect(await spokenText(page.locator('.departure__details'))).toBe(boardDetailsText(sectioned));
-    expect(await focused(page)).toBe(`- heading "Spoor ${sectionB}" [level=1]`);
+    await expect.poll(() => focused(page!)).toBe(`- heading "Spoor ${sectionB}" [level=1]`);
     expect(warnings.filter((text) => text.includes('aria-hidden'))).toEqual([]);
     // No container is given a name of its own (such as the foot panel's text).
     const cdp = await page.context().newCDPSession(page);
@@ -220,7 +220,9 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
 
     await page.getByRole('button', { name: 'Terug' }).click();
     await row.first().waitFor();
-    expect(await row.first().evaluate((button) => button === document.activeElement)).toBe(true);
+    await expect
+      .poll(() => row.first().evaluate((button) => button === document.activeElement))
+      .toBe(true);
   });
 
   it.each([1, 1.5])(

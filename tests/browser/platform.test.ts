@@ -51,7 +51,10 @@ describe('platform layer in Chromium', () => {
     await page.getByRole('heading', { name: 'Boven' }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Onder' }).waitFor();
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Verder');
+    // Once the screen below is shown again and the screen reader knows it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe('Verder');
   });
 
   it('closes the top screen with Escape, as the dismiss action', async () => {

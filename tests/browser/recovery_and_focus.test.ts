@@ -110,12 +110,12 @@ describe('recovery, refresh and focus in Chromium', () => {
     page = await newPage({});
     await page.goto(server.url);
     await page.getByRole('heading', { name: 'Locatie delen' }).waitFor();
-    expect(await focused(page)).toBe('- heading "Locatie delen" [level=1]');
+    await expect.poll(() => focused(page!)).toBe('- heading "Locatie delen" [level=1]');
     expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Locatie delen' }).click();
     await stationButton(page, 'Utrecht Centraal').waitFor();
-    expect(await focused(page)).toBe(STATION_HEADING);
+    await expect.poll(() => focused(page!)).toBe(STATION_HEADING);
   });
 
   it('ignores a position that arrives after "Liever niet", and keeps the focus in the search', async () => {
@@ -158,7 +158,7 @@ describe('recovery, refresh and focus in Chromium', () => {
     await page.reload();
     const tile = tracksTab(page).getByRole('button').first();
     await tile.waitFor();
-    expect(await focused(page)).toBe(STATION_HEADING);
+    await expect.poll(() => focused(page!)).toBe(STATION_HEADING);
 
     for (const screen of ['home', 'board']) {
       const button = page.getByRole('button', { name: 'Vernieuwen' });
@@ -185,6 +185,6 @@ describe('recovery, refresh and focus in Chromium', () => {
     await page.getByRole('button', { name: 'Terug' }).click();
     await page.getByRole('button', { name: 'Over deze app' }).click();
     await page.getByRole('heading', { name: 'Over deze app' }).waitFor();
-    expect(await focused(page)).toBe('- heading "Over deze app" [level=1]');
+    await expect.poll(() => focused(page!)).toBe('- heading "Over deze app" [level=1]');
   });
 });

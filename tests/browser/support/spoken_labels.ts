@@ -63,7 +63,7 @@ export function boardDetailsText(
       departure.product.shortCategoryName ?? departure.trainCategory,
       departure.direction,
       trackChangeText(departure),
-      departure.getVia(),
+      departure.getSpokenVia(),
       departure.getAllMessagesConcatenated(),
     ),
   );

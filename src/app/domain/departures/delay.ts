@@ -19,15 +19,12 @@ export function delayInMinutesText(planned: Date | undefined, actual: Date | und
   return minutes > 0 ? `+${minutes}` : '';
 }
 
-<<<<<<< HEAD
 /** The delay as heard: "+1 minuut vertraging", "+12 minuten vertraging", or "" without one. */
 export function delayLabelText(delay: string): string {
   if (delay === '') return '';
   return `${delay} ${delay === '+1' ? 'minuut' : 'minuten'} vertraging`;
 }
 
-/** The local clock time: hour without a leading zero, two-digit minute (9:05, 0:00); "" without a time. */
-=======
 /** The stations' clocks tell Dutch time, whatever zone the phone is set to. */
 const stationClock = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Europe/Amsterdam',
@@ -40,7 +37,6 @@ const stationClock = new Intl.DateTimeFormat('en-GB', {
  * The time on the stations' clocks: hour without a leading zero, two-digit minute
  * (9:05, 0:00); "" without a time.
  */
->>>>>>> origin/main
 export function clockTimeText(time: Date | undefined): string {
   if (time === undefined) return '';
   const [hour = '', minute = ''] = stationClock.format(time).split(':');

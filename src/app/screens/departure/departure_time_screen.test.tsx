@@ -54,11 +54,7 @@ describe('DepartureTimeScreen, as opened', () => {
       'Terug',
       'Spoor 5a',
       'Vernieuwen',
-<<<<<<< HEAD
-      '14:30, +4 minuten vertraging, IC, Zwolle, Via Amersfoort C., Apeldoorn, ' +
-=======
-      '14:30, +4 minuten vertraging, over 34 minuten, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
->>>>>>> origin/main
+      '14:30, +4 minuten vertraging, over 34 minuten, IC, Zwolle, Via Amersfoort C., Apeldoorn, ' +
         'Stopt niet in Hoevelaken\nExtra trein',
       // No journey is served here: its place says so.
       'De ritinformatie kon niet worden opgehaald',

@@ -75,15 +75,10 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private readonly _scaffoldKey = new FrameKey();
   /** Starts a full period after the board opens: it first shows what it was given. */
   private readonly refreshSchedule = refreshSchedule({
-<<<<<<< HEAD
     // A routine refresh is not announced; a change it brings is, as an alert.
     refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context, false),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
-=======
-    refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onMinute: () => this.setState({ now: serviceClockNow() }),
->>>>>>> origin/main
   });
 
   private unmark: CancelTimer | undefined;
@@ -129,11 +124,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   ): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
-<<<<<<< HEAD
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'), announced);
-=======
-    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
->>>>>>> origin/main
+    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'), announced);
     const signal = this.refreshSchedule.nextRequest();
     TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
       (departures) => {
@@ -145,13 +136,8 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
         const pair = DepartureTimeFilter.filterByTrack(departures, track);
         const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
         LoaderUtil.hideLoader(
-<<<<<<< HEAD
-          _scaffoldKey,
-          announced ? departuresRetrieved(texts, shown, 'no_departures_for_track') : undefined,
-=======
           this._scaffoldKey,
-          departuresRetrieved(texts, shown, 'no_departures_for_track'),
->>>>>>> origin/main
+          announced ? departuresRetrieved(texts, shown, 'no_departures_for_track') : undefined,
         );
         const change = boardChange(this.state.departure, departures, pair.first);
         this.departures = departures;

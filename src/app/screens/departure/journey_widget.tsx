@@ -279,15 +279,10 @@ class JourneyWidgetState extends Component<
       <ol class="journey__stops">
         {shown.map((stop, index) => {
           const event = stop.getDepartureOrArrival();
-<<<<<<< HEAD
-          const delay = event?.getDelayInMinutes() ?? '';
-          const delayLabel = delayLabelText(delay);
-=======
           // A stop the train skips today shows its time struck through, and no delay.
           const cancelled = event?.cancelled === true;
           const delay = cancelled ? '' : (event?.getDelayInMinutes() ?? '');
-          const delayLabel = delay === '' ? '' : `${delay} minuten vertraging`;
->>>>>>> origin/main
+          const delayLabel = delayLabelText(delay);
           const time = event?.getTime() ?? '';
           return (
             <li

@@ -122,14 +122,9 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   private readonly _scaffoldKey = new FrameKey();
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
-<<<<<<< HEAD
     // A routine refresh of what is shown is not announced; a retry while nothing is, is.
     refresh: () => void this._refresh(this.state.home.phase !== 'known'),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
-=======
-    refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
->>>>>>> origin/main
     onResume: () => this._recover(),
     onMinute: () => this.setState({ now: serviceClockNow() }),
   });
@@ -247,11 +242,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
-<<<<<<< HEAD
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'), announced);
-=======
-    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
->>>>>>> origin/main
+    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'), announced);
     const signal = this.refreshSchedule.nextRequest();
     return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
       .then((departures) => {
@@ -260,15 +251,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           return;
         }
         LoaderUtil.hideLoader(
-<<<<<<< HEAD
-          _scaffoldKey,
+          this._scaffoldKey,
           announced
             ? departuresRetrieved(texts, departures.length, 'no_departures_for_station')
             : undefined,
-=======
-          this._scaffoldKey,
-          departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
->>>>>>> origin/main
         );
         const at = platform().clock.now();
         this.setState({ now: serviceClockNow() });
@@ -486,7 +472,9 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
             {/* Its line is kept from the start, so that nothing moves when the age shows. */}
             <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
           </header>
-          <TabBar {...tabsProps} />
+          <nav>
+            <TabBar {...tabsProps} />
+          </nav>
         </div>
         <TabPages {...tabsProps} />
         {this._createTrackChooser(context)}
