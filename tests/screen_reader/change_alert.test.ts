@@ -16,14 +16,21 @@ describe.skipIf(cannotWalk)('heard by Orca: a change on the board', () => {
     'says a late train once, at once, and nothing of the routine refresh that found it',
     async () => {
       const found = await findBoardChange(walks.server, (c) => c.kind === 'delay');
-      const { reader, walk } = await walks.open(stationPath(found.station.code!, found.track), {
+      const { reader, walk } = await walks.open(stationPath(found.station.code!), {
         prefs: { onboardingShown: true, locationDenied: true },
       });
-      const board = await walk.listen('the linked board opens', {
-        until: (said) => said.includes(`Spoor ${found.track} kop niveau 1`),
+      const name = found.station.namen.lang!;
+      await walk.listen('the linked station opens', {
+        until: (said) => said.includes(name),
         quietMs: 2_500,
       });
-      expect(board).toContain(`Spoor ${found.track}`);
+      const platform = new RegExp(`Spoor ${found.track}\\b`);
+      expect(await walk.pressUntil('Tab', platform, 30, { quietMs: 800 })).toMatch(platform);
+      const board = await walk.press('Return', {
+        until: (said) => said.includes('kop niveau 1'),
+        quietMs: 2_500,
+      });
+      expect(board).toMatch(new RegExp(`Spoor ${found.track}\\b[^\\n]*kop niveau 1`));
 
       walks.server.control.clock.set({ mode: 'fixed', at: found.later.getTime() });
       await reader.page.clock.runFor(90_000);
