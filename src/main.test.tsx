@@ -54,7 +54,7 @@ describe('first-screen decision', () => {
       { [onboardingShown]: true },
       utrecht,
       'home',
-      { position: utrecht, stations: expect.any(Promise) as unknown },
+      { position: utrecht, catalogue: expect.any(Promise) as unknown },
       1,
     ],
     [
@@ -123,7 +123,7 @@ describe('first-screen decision', () => {
     });
     const [home] = app.fake.screens.routes as AnalyticsRoute[];
     const homeProps = (home?.builder() as { props: HomeScreenProps }).props;
-    const stations = await homeProps.stations;
+    const stations = (await homeProps.catalogue)?.stations;
     expect(stations?.map((station) => station.namen.lang)).toEqual(['Utrecht Centraal']);
     expect(catalogueRequests()).toHaveLength(1);
   });

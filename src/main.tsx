@@ -56,7 +56,7 @@ async function loadTexts(): Promise<AppTexts> {
 async function prefetchStations(): Promise<void> {
   const prefs = await DefaultPrefs.getPrefs();
   if (prefs.getBool(onboardingShown, false) && !prefs.getBool(locationDenied, false)) {
-    await Promise.all([TripInfoService.retrieveStations(), import('./app/services/station_util')]);
+    await Promise.all([TripInfoService.retrieveCatalogue(), import('./app/services/station_util')]);
   }
 }
 
@@ -148,12 +148,12 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
       return;
     }
     // The catalogue is fetched while the position is sought: the nearest station needs both.
-    const stations = TripInfoService.retrieveStations();
+    const catalogue = TripInfoService.retrieveCatalogue();
     // A failure is the home screen's to report.
-    stations.catch(() => undefined);
+    catalogue.catch(() => undefined);
     try {
       const position = await platform().location.getCurrentPosition();
-      if (position) void context.screens.replace(homeRoute({ position, stations }));
+      if (position) void context.screens.replace(homeRoute({ position, catalogue }));
       else this.navigateToDeparturesAndOpenStationSelector(context);
     } catch {
       prefs.setBool(locationDenied, true);

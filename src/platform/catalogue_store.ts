@@ -1,6 +1,15 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
-/** The station catalogue as stored: the service's answer and the time it was asked for. */
+/**
+ * The station catalogue as stored: its decoded rows, kept as they are (structured clone),
+ * so that reading them back costs no decoding, and the time they were asked for.
+ */
 export interface StoredCatalogue {
+  readonly rows: readonly unknown[];
+  readonly storedAt: number;
+}
+
+/** The form kept before: the service's answer as text. */
+export interface StoredCatalogueText {
   readonly body: string;
   readonly storedAt: number;
 }
@@ -10,8 +19,8 @@ export interface StoredCatalogue {
  * many megabytes. Answer and time are one record, so a time never outlives its answer.
  */
 export interface CatalogueStore {
-  /** The stored record; none when nothing usable is stored. */
-  read(): Promise<StoredCatalogue | undefined>;
+  /** The stored record, of either form; none when nothing usable is stored. */
+  read(): Promise<StoredCatalogue | StoredCatalogueText | undefined>;
   /** Replaces the record as a whole, or rejects and leaves the previous one. */
   write(catalogue: StoredCatalogue): Promise<void>;
 }
@@ -42,14 +51,16 @@ export function indexedDbCatalogueStore(): CatalogueStore {
   return {
     async read() {
       const value = (await settled((await store('readonly')).get(KEY))) as
-        Partial<StoredCatalogue> | undefined;
-      return typeof value?.body === 'string' && Number.isInteger(value.storedAt)
-        ? (value as StoredCatalogue)
-        : undefined;
+        Partial<StoredCatalogue & StoredCatalogueText> | undefined;
+      if (!Number.isInteger(value?.storedAt)) return undefined;
+      if (Array.isArray(value?.rows) || typeof value?.body === 'string') {
+        return value as StoredCatalogue | StoredCatalogueText;
+      }
+      return undefined;
     },
-    async write({ body, storedAt }) {
+    async write({ rows, storedAt }) {
       const objects = await store('readwrite');
-      objects.put({ body, storedAt }, KEY);
+      objects.put({ rows, storedAt }, KEY);
       await settled(objects.transaction);
     },
   };

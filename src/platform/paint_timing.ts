@@ -3,6 +3,10 @@
 export const DEPARTURES_PAINTED = 'departures-painted';
 
 const marked = new Set<string>();
+/** Waiting for the first board: what the launch does not need but must do. */
+let afterBoard: (() => void)[] | undefined = [];
+/** Without a first board (onboarding, no station) that work waits no longer than this. */
+const AFTER_BOARD_LATEST_MS = 10_000;
 
 /**
  * Runs `work` once the frame now being prepared has been painted: a frame callback runs
@@ -29,4 +33,24 @@ export function markOnce(name: string): void {
   if (marked.has(name)) return;
   marked.add(name);
   globalThis.performance?.mark?.(name);
+  if (name === DEPARTURES_PAINTED) runAfterBoard();
+}
+
+function runAfterBoard(): void {
+  const waiting = afterBoard;
+  afterBoard = undefined;
+  for (const work of waiting ?? []) whenIdle(work);
+}
+
+/**
+ * Runs `work` when idle once the first departures have been painted (at once when they
+ * have), so that it takes nothing from the launch; or some seconds into a launch without.
+ */
+export function afterFirstBoard(work: () => void): void {
+  if (!afterBoard) {
+    whenIdle(work);
+    return;
+  }
+  if (afterBoard.length === 0) setTimeout(runAfterBoard, AFTER_BOARD_LATEST_MS);
+  afterBoard.push(work);
 }

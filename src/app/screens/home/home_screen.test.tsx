@@ -15,6 +15,8 @@ import { statusAnswers } from '../../../test/status_answers';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import type { DepartureTimeScreenProps } from '../departure/departure_time_screen';
 import { TripInfoService } from '../../services/trip_info_service';
+import { StationCatalogue } from '../../domain/stations/station_catalogue';
+import { JsonObjectReader } from '../../util/json_reader';
 import { qxBlue } from '../../util/colors';
 import { host, hostDepartures } from '../../util/constants';
 import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
@@ -218,8 +220,10 @@ describe('HomeScreen opening', () => {
   });
 
   it('takes a catalogue already on its way instead of asking for it again', async () => {
-    const stations = Promise.resolve(TripInfoService.jsonToStationList(stationsBody));
-    await openHome({ position: amersfoortPosition, stations });
+    const catalogue = Promise.resolve(
+      new StationCatalogue(TripInfoService.stationRows(JsonObjectReader.parse(stationsBody))),
+    );
+    await openHome({ position: amersfoortPosition, catalogue });
 
     expect(stationRequests()).toBe(0);
     expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));

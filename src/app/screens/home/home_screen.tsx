@@ -18,6 +18,7 @@ import { ScreenHeading } from '../../components/screen_heading';
 import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
+import type { StationCatalogue } from '../../domain/stations/station_catalogue';
 import { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
@@ -63,7 +64,7 @@ export interface HomeScreenProps {
   readonly position?: DevicePosition;
   readonly openStationSelector?: boolean;
   /** The station catalogue, when its retrieval was started before this screen opened. */
-  readonly stations?: Promise<Station[]>;
+  readonly catalogue?: Promise<StationCatalogue>;
   /** The link the app was opened with: its station, instead of the nearest one. */
   readonly link?: StationLink;
 }
@@ -132,7 +133,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     onResume: () => this._recover(),
   });
   /** Used once: a retry fetches the catalogue anew. */
-  private stations = this.props.stations;
+  private catalogue = this.props.catalogue;
   private stopRecovering: (() => void) | undefined;
   private chooserSerial = 0;
   private readonly idPrefix = `home${++instances}`;
@@ -203,7 +204,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       },
       (error: unknown) => {
         if (signal.aborted) return;
-        this.stations = undefined;
+        this.catalogue = undefined;
         this.setState({ failed: true });
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
@@ -216,13 +217,16 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     signal: AbortSignal,
   ): Promise<Station | undefined> {
     // The geodesy comes in a chunk of its own, fetched beside the catalogue.
-    const [stations, { StationUtil }] = await Promise.all([
-      this.stations ?? TripInfoService.retrieveStations(signal),
+    const [catalogue, { StationUtil }] = await Promise.all([
+      this.catalogue ?? TripInfoService.retrieveCatalogue(signal),
       import('../../services/station_util'),
     ]);
+    // Only the station found is made from its row.
     const { link } = this;
-    if (link) return linkedStation(stations, link);
-    return position && StationUtil.findNearestStation(stations, position);
+    const row = link
+      ? linkedStation(catalogue.rows, link)
+      : position && StationUtil.findNearestStation(catalogue.rows, position);
+    return row && catalogue.station(row);
   }
 
   /**
