@@ -12,7 +12,6 @@ import {
   FallbackCupertinoLocalisationsDelegate,
 } from './app/localization/app_localizations';
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
-import { AnalyticsTracker } from './app/services/analytics_tracker';
 import { TripInfoService } from './app/services/trip_info_service';
 import { homeRoute, openStationLink } from './app/screens/home/home_route';
 import { OnboardingScreen } from './app/screens/lazy_screens';
@@ -49,46 +48,22 @@ async function loadTexts(): Promise<AppTexts> {
   return { localizations, controlTexts };
 }
 
-/**
- * A returning traveller's first board needs the catalogue and the geodesy that finds the
- * nearest station (a chunk of its own): both asked for while the texts load.
- */
-async function prefetchStations(): Promise<void> {
-  const prefs = await DefaultPrefs.getPrefs();
-  if (prefs.getBool(onboardingShown, false) && !prefs.getBool(locationDenied, false)) {
-    await Promise.all([TripInfoService.retrieveCatalogue(), import('./app/services/station_util')]);
-  }
-}
-
-/** The root: texts, the text-size limit, and the screen stack starting at the start screen. */
-export class MainWidget extends Component<object, { texts?: AppTexts }> {
-  constructor() {
-    super();
-    // Asked for first, so that analytics sets itself up at launch.
-    AnalyticsTracker.getInstance();
+/** The root: the texts, loaded before it is drawn, and the screen stack from the start screen. */
+export class MainWidget extends Component<{ texts: AppTexts }> {
+  constructor(props: { texts: AppTexts }) {
+    super(props);
+    const screens = platform().screens;
+    if (screens.routes.length === 0) void screens.push(new PageRoute(() => <MainScreen />));
   }
 
   override componentDidMount(): void {
     document.title = APP_TITLE;
     document.documentElement.style.fontSize = `${16 * limitTextScale(platform().textScaleFactor)}px`;
-    loadTexts().then(
-      (texts) => this.setState({ texts }),
-      (error: unknown) => console.error('Texts could not be loaded', error),
-    );
-    prefetchStations().catch(() => undefined);
-  }
-
-  override componentDidUpdate(): void {
-    const screens = platform().screens;
-    if (this.state.texts && screens.routes.length === 0)
-      void screens.push(new PageRoute(() => <MainScreen />));
   }
 
   override render() {
-    const { texts } = this.state;
-    if (!texts) return <StartProgress />;
     return (
-      <AppTextsContext.Provider value={texts}>
+      <AppTextsContext.Provider value={this.props.texts}>
         <ScreenStackView stack={platform().screens} />
       </AppTextsContext.Provider>
     );
@@ -103,22 +78,17 @@ function StartProgress() {
   );
 }
 
-/** The start screen: a progress indicator while the first real screen is chosen. */
+/**
+ * The start screen: a progress indicator (shown only should the choice take long) while
+ * the first real screen is chosen.
+ */
 export function MainScreen() {
   return <WithBuildContext>{(context) => <MainScreenState context={context} />}</WithBuildContext>;
 }
 
 export class MainScreenState extends Component<{ context: BuildContext }> {
-  private cancelDecision: (() => void) | undefined;
-
   override componentDidMount(): void {
-    this.cancelDecision = platform().timers.delay(0, () => {
-      this._determineNextScreen(this.props.context).catch(() => undefined);
-    });
-  }
-
-  override componentWillUnmount(): void {
-    this.cancelDecision?.();
+    this._determineNextScreen(this.props.context).catch(() => undefined);
   }
 
   override render() {
@@ -147,10 +117,12 @@ export class MainScreenState extends Component<{ context: BuildContext }> {
       this.navigateToDeparturesAndOpenStationSelector(context);
       return;
     }
-    // The catalogue is fetched while the position is sought: the nearest station needs both.
+    // The catalogue and the geodesy come while the position is sought: the nearest station
+    // needs all three.
     const catalogue = TripInfoService.retrieveCatalogue();
     // A failure is the home screen's to report.
     catalogue.catch(() => undefined);
+    import('./app/services/station_util').catch(() => undefined);
     try {
       const position = await platform().location.getCurrentPosition();
       if (position) void context.screens.replace(homeRoute({ position, catalogue }));
@@ -181,5 +153,8 @@ export async function main(): Promise<void> {
     if (link) openStationLink(screens, link);
   });
   const root = document.getElementById('app');
-  if (root) render(<MainWidget />, root);
+  loadTexts().then(
+    (texts) => root && render(<MainWidget texts={texts} />, root),
+    (error: unknown) => console.error('Texts could not be loaded', error),
+  );
 }

@@ -37,31 +37,49 @@ function settled<T>(request: IDBRequest<T> | IDBTransaction): Promise<T> {
   });
 }
 
-/** IndexedDB, the same in the browser and in the native shell's web view. */
-export function indexedDbCatalogueStore(): CatalogueStore {
-  let db: Promise<IDBDatabase> | undefined;
-  const store = async (mode: IDBTransactionMode) => {
-    if (!db) {
-      const opening = indexedDB.open('qx-catalogue');
-      opening.onupgradeneeded = () => opening.result.createObjectStore(KEY);
-      db = settled(opening);
-    }
-    return (await db).transaction(KEY, mode).objectStore(KEY);
-  };
+/** Opens the catalogue's database, made on first use. */
+export function openCatalogueDb(): Promise<IDBDatabase> {
+  const opening = indexedDB.open('qx-catalogue');
+  opening.onupgradeneeded = () => opening.result.createObjectStore(KEY);
+  return settled(opening);
+}
+
+/** The stored record, of either form; none when nothing usable is stored. */
+export async function readCatalogueRecord(
+  db: IDBDatabase,
+): Promise<StoredCatalogue | StoredCatalogueText | undefined> {
+  const value = (await settled(db.transaction(KEY, 'readonly').objectStore(KEY).get(KEY))) as
+    Partial<StoredCatalogue & StoredCatalogueText> | undefined;
+  if (!Number.isInteger(value?.storedAt)) return undefined;
+  if (Array.isArray(value?.rows) || typeof value?.body === 'string') {
+    return value as StoredCatalogue | StoredCatalogueText;
+  }
+  return undefined;
+}
+
+/**
+ * IndexedDB, the same in the browser and in the native shell's web view; `early` is the
+ * database and record the boot script has begun to read, taken as the first read.
+ */
+export function indexedDbCatalogueStore(early?: {
+  readonly db: Promise<IDBDatabase>;
+  readonly record: Promise<unknown>;
+}): CatalogueStore {
+  let db = early?.db;
+  let first = early?.record as
+    Promise<StoredCatalogue | StoredCatalogueText | undefined> | undefined;
   return {
     async read() {
-      const value = (await settled((await store('readonly')).get(KEY))) as
-        Partial<StoredCatalogue & StoredCatalogueText> | undefined;
-      if (!Number.isInteger(value?.storedAt)) return undefined;
-      if (Array.isArray(value?.rows) || typeof value?.body === 'string') {
-        return value as StoredCatalogue | StoredCatalogueText;
-      }
-      return undefined;
+      const record = first;
+      first = undefined;
+      db ??= openCatalogueDb();
+      return record ?? readCatalogueRecord(await db);
     },
     async write({ rows, storedAt }) {
-      const objects = await store('readwrite');
-      objects.put({ rows, storedAt }, KEY);
-      await settled(objects.transaction);
+      db ??= openCatalogueDb();
+      const transaction = (await db).transaction(KEY, 'readwrite');
+      transaction.objectStore(KEY).put({ rows, storedAt }, KEY);
+      await settled(transaction);
     },
   };
 }

@@ -5,6 +5,7 @@ import type { DocumentStore } from './documents';
 import type { TextDirection } from './geometry';
 import { TooLargeError, type HttpClient, type HttpJsonResponse, type HttpResponse } from './http';
 import { AppLifecycle } from './lifecycle';
+import type { LaunchPlan, LaunchPlanner } from './launch';
 import type { DevicePosition, LocationService, PermissionService } from './location';
 import type { Network } from './network';
 import type { PackageInfo, PackageInfoService } from './package_info';
@@ -252,8 +253,17 @@ export class FakeAddressBar implements AddressBar {
   }
 }
 
+/** Keeps the plans the app leaves for the next launch. */
+export class FakeLaunchPlanner implements LaunchPlanner {
+  readonly plans: LaunchPlan[] = [];
+  remember(plan: LaunchPlan): void {
+    this.plans.push(plan);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
+  readonly launch: FakeLaunchPlanner;
   readonly preferences: MemoryPreferenceBackend;
   readonly catalogue: MemoryCatalogueStore;
   readonly documents: MemoryDocumentStore;
@@ -289,6 +299,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     os: options.os ?? 'web',
     locale: options.locale ?? 'nl-NL',
     http: new FakeHttpClient(),
+    launch: new FakeLaunchPlanner(),
     assets,
     readAsset: (path) => {
       const text = assets.get(path);

@@ -44,11 +44,12 @@ function runAfterBoard(): void {
 
 /**
  * Runs `work` when idle once the first departures have been painted (at once when they
- * have), so that it takes nothing from the launch; or some seconds into a launch without.
+ * have been), so that it takes nothing from the launch; or some seconds into a launch
+ * without them.
  */
 export function afterFirstBoard(work: () => void): void {
   if (!afterBoard) {
-    whenIdle(work);
+    work();
     return;
   }
   if (afterBoard.length === 0) setTimeout(runAfterBoard, AFTER_BOARD_LATEST_MS);

@@ -10,6 +10,7 @@ import { AnalyticsTracker } from '../app/services/analytics_tracker';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { PageRoute } from '../platform/screen_stack';
 import { ScreenStackView } from '../platform/screen_stack_view';
+import { DEPARTURES_PAINTED, markOnce } from '../platform/paint_timing';
 import { actNow } from './act';
 import shippedTexts from '../../public/assets/lang/nl.json';
 
@@ -32,8 +33,9 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     assets: { 'assets/lang/nl.json': JSON.stringify(dutchTexts), ...options.assets },
   });
   AnalyticsTracker.resetForTests();
-  // Let analytics finish its set-up, as it has long done when the first screen shows; its
-  // lazily loaded client is fetched first.
+  // Let analytics finish its set-up, as it has long done once the first board has shown;
+  // its lazily loaded client is fetched first.
+  markOnce(DEPARTURES_PAINTED);
   await import('../app/services/measurement_protocol');
   const tracker = AnalyticsTracker.getInstance();
   for (let round = 0; round < 20 && !tracker.analytics; round++) await Promise.resolve();

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { DEPARTURES_PAINTED, markOnce } from '../../platform/paint_timing';
 import { PageRoute, ScreenStack } from '../../platform/screen_stack';
 import { AnalyticsTracker } from '../services/analytics_tracker';
 import { AnalyticsRoute, RouteState } from './analytics_route';
@@ -13,6 +14,9 @@ function reportedScreens(): (string | null)[] {
 }
 
 const route = (screenName: string) => new AnalyticsRoute(screenName, () => null);
+
+// Analytics sets itself up once the first board has shown.
+beforeAll(() => markOnce(DEPARTURES_PAINTED));
 
 beforeEach(async () => {
   fake = installFakePlatform();

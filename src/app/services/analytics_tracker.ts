@@ -1,4 +1,5 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
+import { afterFirstBoard } from '../../platform/paint_timing';
 import { platform } from '../../platform/platform';
 import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
 import type { MeasurementProtocolClient } from './measurement_protocol';
@@ -29,7 +30,11 @@ export class AnalyticsTracker {
     if (!tracker) {
       tracker = new AnalyticsTracker();
       AnalyticsTracker._analyticsTracker = tracker;
-      tracker.ready = tracker._init();
+      // Set up once the first board is shown: the launch does not wait for it.
+      const created = tracker;
+      tracker.ready = new Promise<void>((ready) => afterFirstBoard(ready)).then(() =>
+        created._init(),
+      );
     }
     return tracker;
   }

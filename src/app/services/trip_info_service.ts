@@ -72,6 +72,10 @@ async function successBody(url: string, signal?: AbortSignal): Promise<HttpRespo
   return { status, date, body: status === HTTP_NO_CONTENT ? '{}' : body };
 }
 
+const STATIONS_URL = `${host}/api/v2/stations`;
+const departuresUrl = (uicCode: string) =>
+  `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
+
 /** The decoded body of a 2xx answer of sane size; `json` is absent for 204. */
 async function successJson(url: string, maxBytes: number, signal?: AbortSignal) {
   const { status, json } = await platform().http.getJson(url, maxBytes, signal);
@@ -92,7 +96,7 @@ export class TripInfoService {
   ): Promise<Departure[]> {
     // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
     if (uicCode === undefined) throw new Error('The station has no UIC code');
-    const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
+    const url = departuresUrl(uicCode);
     const { body, date } = await successBody(url, signal);
     const payload = JsonObjectReader.parse(body).object('payload');
     if (payload === undefined) return [];
@@ -131,11 +135,7 @@ export class TripInfoService {
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
     // A stored copy that cannot be used is asked for anew at once, not kept for a day.
     if (known && !TripInfoService.isStale(now - known.storedAt)) return known.catalogue;
-    const { status, json } = await successJson(
-      `${host}/api/v2/stations`,
-      MAX_CATALOGUE_BYTES,
-      signal,
-    );
+    const { status, json } = await successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
     const rows = TripInfoService.stationRows(JsonObjectReader.of(json ?? {}));
     if (rows.length === 0) throw new Error('The station catalogue is empty');
     const catalogue = new StationCatalogue(rows);
@@ -194,6 +194,19 @@ export class TripInfoService {
     const store = platform().catalogue;
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
     return known?.catalogue.stations ?? [];
+  }
+
+  /**
+   * The next launch asks for the catalogue before the app's code has loaded; when this one
+   * found the station by the position, also for the position and that station's departures.
+   */
+  static planNextLaunch(station: Station, located: boolean): void {
+    const { uicCode } = station;
+    platform().launch.remember({
+      position: located,
+      catalogue: STATIONS_URL,
+      departures: located && uicCode !== undefined ? departuresUrl(uicCode) : undefined,
+    });
   }
 
   /** Older than a day, or from more than a minute ahead (a clock set back a little is forgiven). */

@@ -265,7 +265,13 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         );
         context.route.address = station.code && stationPath(station.code);
         showScreenAddress();
-        if (!this.state.listPainted) this._onFirstDepartures();
+        if (!this.state.listPainted) {
+          this._onFirstDepartures();
+          TripInfoService.planNextLaunch(
+            station,
+            this.props.position !== undefined && !this.props.link,
+          );
+        }
       })
       .catch((error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing; every other

@@ -1,0 +1,85 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
+/**
+ * What the next launch asks for before the app's code has loaded (the boot script in
+ * index.html, `boot.ts`): the traveller's position, the stored catalogue (or, with none
+ * stored, the catalogue's address) and the departures most likely wanted.
+ */
+export interface LaunchPlan {
+  readonly position: boolean;
+  readonly catalogue?: string;
+  readonly departures?: string;
+}
+
+/** Where the app leaves the plan of the next launch; natively there is no boot script. */
+export interface LaunchPlanner {
+  remember(plan: LaunchPlan): void;
+}
+
+/** A request the boot script started: the platform's HTTP client takes it over. */
+export interface EarlyRequest {
+  readonly response: Promise<Response>;
+  readonly abort: () => void;
+}
+
+/** What the boot script started, handed to the web platform once. */
+export interface EarlyStart {
+  readonly position?: Promise<GeolocationPosition>;
+  readonly catalogue?: { readonly db: Promise<IDBDatabase>; readonly record: Promise<unknown> };
+  readonly requests: Record<string, EarlyRequest | undefined>;
+}
+
+export const LAUNCH_PLAN_KEY = 'qx.launch';
+export const EARLY_START = '__qxEarlyStart';
+
+/** The plan as stored; anything of another form is no plan. */
+export function readLaunchPlan(text: string | null): LaunchPlan | undefined {
+  try {
+    const plan = JSON.parse(text ?? 'null') as Partial<LaunchPlan> | null;
+    const address = (value: unknown) => value === undefined || typeof value === 'string';
+    return typeof plan?.position === 'boolean' &&
+      address(plan.catalogue) &&
+      address(plan.departures)
+      ? (plan as LaunchPlan)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** localStorage, beside the preferences; a plan that cannot be kept only costs speed. */
+export const webLaunchPlanner: LaunchPlanner = {
+  remember(plan) {
+    try {
+      localStorage.setItem(LAUNCH_PLAN_KEY, JSON.stringify(plan));
+    } catch {
+      // The next launch starts everything from the app's code, as without a plan.
+    }
+  },
+};
+
+/** What the boot script started, once; nothing when it did not run. */
+export function takeEarlyStart(): EarlyStart {
+  const early = Reflect.get(globalThis, EARLY_START) as EarlyStart | undefined;
+  Reflect.deleteProperty(globalThis, EARLY_START);
+  return early ?? { requests: {} };
+}
+
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** fetch, answering a GET the boot script started with its response, once. */
+export function fetchTakingOver(requests: EarlyStart['requests'], fetchFn: FetchFn): FetchFn {
+  return (input, init) => {
+    const early = init.method === 'GET' ? requests[input] : undefined;
+    if (!early) return fetchFn(input, init);
+    requests[input] = undefined;
+    const { signal } = init;
+    if (signal?.aborted) early.abort();
+    signal?.addEventListener('abort', early.abort);
+    return early.response;
+  };
+}
+
+/** Ends what the boot script asked for and nobody took: another station was nearest. */
+export function abortUntaken(requests: EarlyStart['requests']): void {
+  for (const early of Object.values(requests)) early?.abort();
+}
