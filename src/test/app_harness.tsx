@@ -6,7 +6,7 @@ import {
 } from '../app/localization/app_localizations';
 import { dutchNetherlands } from '../app/localization/locale';
 import { preloadScreens } from '../app/screens/lazy_screens';
-import { AnalyticsTracker } from '../app/services/analytics_tracker';
+import { loadAnalytics } from '../app/services/analytics';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { PageRoute } from '../platform/screen_stack';
 import { ScreenStackView } from '../platform/screen_stack_view';
@@ -32,11 +32,11 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     ...options,
     assets: { 'assets/lang/nl.json': JSON.stringify(dutchTexts), ...options.assets },
   });
-  AnalyticsTracker.resetForTests();
   // Let analytics finish its set-up, as it has long done once the first board has shown;
-  // its lazily loaded client is fetched first.
+  // its lazily loaded code is fetched first.
   markOnce(DEPARTURES_PAINTED);
-  await import('../app/services/measurement_protocol');
+  const { AnalyticsTracker } = await loadAnalytics();
+  AnalyticsTracker.resetForTests();
   const tracker = AnalyticsTracker.getInstance();
   for (let round = 0; round < 20 && !tracker.analytics; round++) await Promise.resolve();
   const localizations = new AppLocalizations(dutchNetherlands);

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
 import { DEPARTURES_PAINTED, markOnce } from '../../platform/paint_timing';
 import { PageRoute, ScreenStack } from '../../platform/screen_stack';
-import { AnalyticsTracker } from '../services/analytics_tracker';
+import { loadAnalytics } from '../services/analytics';
 import { AnalyticsRoute, RouteState } from './analytics_route';
 
 let fake: FakePlatform;
@@ -21,17 +21,17 @@ beforeAll(() => markOnce(DEPARTURES_PAINTED));
 beforeEach(async () => {
   fake = installFakePlatform();
   stack = new ScreenStack();
+  // The analytics code is a chunk of its own: on a loaded machine it takes a while.
+  const { AnalyticsTracker } = await loadAnalytics();
   AnalyticsTracker.resetForTests();
-  // The analytics client is a chunk of its own: on a loaded machine it takes a while.
   await AnalyticsTracker.getInstance().ready;
 });
 
 describe('AnalyticsRoute', () => {
-  it('starts in no state, on the single tracker, with its screen name', () => {
+  it('starts in no state, with its screen name', () => {
     const home = route('home');
 
     expect(home.routeState).toBe(RouteState.none);
-    expect(home.analyticsTracker).toBe(AnalyticsTracker.getInstance());
     expect(home.screenName).toBe('home');
     expect(reportedScreens()).toEqual([]);
   });

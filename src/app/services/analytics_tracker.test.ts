@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
-import { DEPARTURES_PAINTED, markOnce } from '../../platform/paint_timing';
 import { installPlatform } from '../../platform/platform';
 import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
 import { AnalyticsTracker } from './analytics_tracker';
@@ -14,12 +13,8 @@ function postedHits(): Record<string, string>[] {
   return fake.http.requests.map((request) => Object.fromEntries(new URLSearchParams(request.body)));
 }
 
-// The client is a lazily loaded chunk: loaded once here, as the app has it by its first
-// board, after which it sets itself up.
-beforeAll(async () => {
-  markOnce(DEPARTURES_PAINTED);
-  await import('./measurement_protocol');
-});
+// The client is a lazily loaded chunk: loaded once here, as the app has it by its first screen.
+beforeAll(() => import('./measurement_protocol'));
 
 beforeEach(() => {
   fake = installFakePlatform();

@@ -21,7 +21,7 @@ import type { Station } from '../../domain/stations/station';
 import type { StationCatalogue } from '../../domain/stations/station_catalogue';
 import { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
-import { AnalyticsTracker } from '../../services/analytics_tracker';
+import { analytics } from '../../services/analytics';
 import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
@@ -126,7 +126,6 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     listPainted: false,
     refreshes: {},
   };
-  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
@@ -363,7 +362,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen error={error} />),
       (station) => {
         if (station === undefined) return;
-        this._analyticsTracker.trackEvent('select_station', 'selected');
+        analytics.event('select_station', 'selected');
         this.setState({ wanted: station });
         void this._retrieveDepartureTimes(station, context);
       },
