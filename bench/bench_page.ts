@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { newPhonePage } from '../tools/browser';
 import { retainedAppBytes } from './heap_census';
-import { installProbe, NAME_HELPER_SCRIPT, type BenchProbe } from './page_probe';
+import { installProbe, NAME_HELPER_SCRIPT } from './page_probe';
 import { WEB_PREFERENCE_PREFIX } from '../src/platform/preferences';
 
 /** Utrecht Centraal, where the benchmark's traveller stands. */
@@ -64,8 +64,7 @@ export interface LargestPaint {
 }
 
 /** What of the home screen is the board, once drawn; loading and empty-state texts are not. */
-export const BOARD_ELEMENTS =
-  '.home__station .text-one-line__run, .tracks__grid, .departures__item';
+const BOARD_ELEMENTS = '.home__station .text-one-line__run, .tracks__grid, .departures__item';
 
 /**
  * A phone-sized page in a fresh profile, as a returning traveller's: onboarding done,
@@ -252,5 +251,3 @@ export class BenchPage {
     return value;
   }
 }
-
-export type { BenchProbe };

@@ -10,7 +10,7 @@
 export const NAME_HELPER_SCRIPT = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
 
 /** The probe's handle on the page, as `window.__qxBench`. */
-export interface BenchProbe {
+interface BenchProbe {
   /** Timeouts not yet run or cleared, and intervals not yet cleared. */
   liveTimers(): number;
   /** Runs, now, every live interval of this period as its own tick would; answers how many. */

@@ -50,7 +50,7 @@ const against = (figure: RatioFigure, baseline: string) =>
   `${spread(figure.ratio, ratio)}; app ${ms(figure.app.median)}, ${baseline} ${ms(figure.baseline.median)}`;
 const element = (selector: string, text: string) => `${selector} "${text}"`;
 
-export function rows(results: BenchResults): Row[] {
+function rows(results: BenchResults): Row[] {
   const { sizes, paint, network, refresh, search, board, lighthouse } = results;
   return [
     {

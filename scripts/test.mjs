@@ -1,5 +1,5 @@
-// The whole check a change must pass: types, lint, formatting, then every test
-// (unit, component, stand-in service and real-browser tests).
+// The whole check a change must pass: types, lint, formatting, no unused export, file or
+// dependency, then every test (unit, component, stand-in service and real-browser tests).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,9 +13,11 @@ const e2eDist = mkdtempSync(join(tmpdir(), 'qx-e2e-'));
 const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: e2eDist };
 
 const steps = [
-  ['tsc', ['-p', 'tsconfig.json', '--noEmit']],
+  // One configuration per runtime: the app and its browser tests, the stand-in service, the tools.
+  ...['tsconfig.json', 'server', 'tools'].map((project) => ['tsc', ['-p', project, '--noEmit']]),
   ['eslint', ['.', '--max-warnings', '0']],
   ['prettier', ['--check', '--log-level', 'warn', '.']],
+  ['knip', []],
   ['vitest', ['run', ...process.argv.slice(2)]],
 ];
 

@@ -16,7 +16,7 @@ export const MAX_HIT_BYTES = 8192;
 const KEPT_HITS = 200;
 
 /** Parameters of a URL-encoded hit; a repeated parameter keeps its last value. */
-export function decodeHit(encoded: string): Record<string, string> {
+function decodeHit(encoded: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(encoded));
 }
 

@@ -8,7 +8,7 @@ export interface CachePolicy {
   readonly staleIfErrorSeconds: number;
 }
 
-export interface StoredAnswer {
+interface StoredAnswer {
   readonly status: number;
   readonly contentType: string;
   readonly body: Buffer;

@@ -53,7 +53,7 @@ export function parseStations(json: unknown): CatalogueStation[] {
   });
 }
 
-export function createCatalogue(stations: readonly CatalogueStation[]): Catalogue {
+function createCatalogue(stations: readonly CatalogueStation[]): Catalogue {
   return {
     stations,
     byUic: new Map(stations.map((s) => [s.uic, s])),
@@ -76,7 +76,7 @@ export function loadCatalogue(extraStations = 0): Catalogue {
 }
 
 /** The station data is licensed CC BY 4.0: whoever passes it on names its sources. */
-export const STATION_DATA_ATTRIBUTION =
+const STATION_DATA_ATTRIBUTION =
   'Stationsgegevens: Rijden de Treinen, open-data stationslijst ' +
   '(https://www.rijdendetreinen.nl/open-data/stations), licentie CC BY 4.0 ' +
   '(https://creativecommons.org/licenses/by/4.0/). Sporen van Duitse stations: ' +

@@ -24,7 +24,7 @@ export const CONTROL_PREFIX = '/_control/';
 const MAX_BODY_BYTES = 16 * 1024;
 
 /** Reads {"mode": "real"}, {"mode": "fixed", "time": ISO} or {"mode": "shifted", "offsetMs": n}. */
-export function parseClockBody(json: unknown): ClockSetting {
+function parseClockBody(json: unknown): ClockSetting {
   if (!isRecord(json)) throw new Error('expected an object');
   if (json.mode === 'real') return { mode: 'real' };
   if (json.mode === 'fixed') {

@@ -1,7 +1,7 @@
 import { isRecord } from './json_read';
 
 /** The service paths a fault can be set on. */
-export const FAULT_PATHS = ['stations', 'departures', 'journey'] as const;
+const FAULT_PATHS = ['stations', 'departures', 'journey'] as const;
 export type FaultPath = (typeof FAULT_PATHS)[number];
 
 export type FaultMode =
@@ -37,7 +37,7 @@ export function parseFaultMode(text: string): FaultMode {
   return { kind };
 }
 
-export function formatFaultMode(mode: FaultMode): string {
+function formatFaultMode(mode: FaultMode): string {
   return mode.kind === 'slow' ? `slow:${mode.delayMs}` : mode.kind;
 }
 

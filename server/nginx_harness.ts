@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 /** The Debian package that provides nginx. */
-export const NGINX_PACKAGE = 'nginx-light';
+const NGINX_PACKAGE = 'nginx-light';
 const CONFIG = new URL('../deploy/nginx.conf', import.meta.url);
 
 function nginxOnPath(): string | undefined {

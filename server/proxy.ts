@@ -108,7 +108,8 @@ export async function forward(
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
-  const reader = response.body?.getReader();
+  // Node types the stream's chunks loosely; fetch delivers bytes.
+  const reader: ReadableStreamDefaultReader<Uint8Array> | undefined = response.body?.getReader();
   try {
     // The chunks come unpacked, so a small packed answer cannot grow unnoticed.
     for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) {

@@ -3,7 +3,7 @@
  * the app's origin; documents and scripts (the service worker among them) get the app's
  * own policy, which the build writes into index.html.
  */
-export const COMMON_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+const COMMON_SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',

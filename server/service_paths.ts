@@ -71,7 +71,7 @@ export const DEFAULT_SERVICE_SETTINGS: ServiceSettings = {
 };
 
 /** Rebuilt from the parsed path and the known arguments, so nothing else reaches upstream. */
-export function serviceTarget(path: string, params: ReadonlyMap<string, string>): string {
+function serviceTarget(path: string, params: ReadonlyMap<string, string>): string {
   const known = SERVICE_PATHS.get(path)?.params ?? [];
   const query = known
     .filter((name) => params.has(name))

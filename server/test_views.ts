@@ -36,7 +36,7 @@ function bool(r: JsonRecord, key: string, where: string): boolean {
   return value;
 }
 
-export interface ProductView {
+interface ProductView {
   readonly number: string;
   readonly categoryCode: string;
   readonly shortCategoryName: string;
@@ -60,7 +60,7 @@ export interface DepartureView {
   readonly messages: readonly { readonly message: string; readonly style: string }[];
 }
 
-export interface LocationView {
+interface LocationView {
   readonly name: string;
   readonly countryCode: string;
   readonly uicCode: string;
@@ -68,7 +68,7 @@ export interface LocationView {
   readonly lng: number;
 }
 
-export interface EventView {
+interface EventView {
   readonly product: ProductView;
   readonly origin: LocationView;
   readonly destination: LocationView;

@@ -26,7 +26,7 @@ import { ScreenStackView } from './platform/screen_stack_view';
 import { createWebPlatform } from './platform/web';
 import './styles.css';
 
-export const APP_TITLE = 'QX Tavrion';
+const APP_TITLE = 'QX Tavrion';
 const MIN_TEXT_SCALE = 1.0;
 const MAX_TEXT_SCALE = 1.5;
 
@@ -49,7 +49,7 @@ async function loadTexts(): Promise<AppTexts> {
 }
 
 /** The root: the texts, loaded before it is drawn, and the screen stack from the start screen. */
-export class MainWidget extends Component<{ texts: AppTexts }> {
+class MainWidget extends Component<{ texts: AppTexts }> {
   constructor(props: { texts: AppTexts }) {
     super(props);
     const screens = platform().screens;
@@ -86,7 +86,7 @@ export function MainScreen() {
   return <WithBuildContext>{(context) => <MainScreenState context={context} />}</WithBuildContext>;
 }
 
-export class MainScreenState extends Component<{ context: BuildContext }> {
+class MainScreenState extends Component<{ context: BuildContext }> {
   override componentDidMount(): void {
     this._determineNextScreen(this.props.context).catch(() => undefined);
   }

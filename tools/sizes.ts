@@ -5,13 +5,13 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** The most the initial JS + CSS may weigh, in gzip bytes (25 KB); fonts and images are not counted. */
 export const INITIAL_GZIP_BUDGET_BYTES = 25_000;
 
-export interface Bytes {
+interface Bytes {
   readonly raw: number;
   readonly gzip: number;
   readonly brotli: number;
 }
 
-export interface InitialAsset extends Bytes {
+interface InitialAsset extends Bytes {
   readonly path: string;
   readonly kind: 'js' | 'css';
 }
@@ -52,7 +52,7 @@ export function initialAssetPaths(indexHtml: string): { path: string; kind: 'js'
 }
 
 /** Gzip at level 9 and brotli at quality 11: what a static host precompresses to. */
-export function compressedSizes(content: Buffer): Bytes {
+function compressedSizes(content: Buffer): Bytes {
   return {
     raw: content.length,
     gzip: gzipSync(content, { level: 9 }).length,

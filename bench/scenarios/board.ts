@@ -7,7 +7,7 @@ const CYCLES = 20;
 const WARM_UP_CYCLES = 10;
 const STEP_TIMEOUT_MS = 30_000;
 
-export interface Census {
+interface Census {
   /** What the page keeps alive (JS objects and DOM, compiled code aside). */
   readonly retainedBytes: number;
   /** The JS heap's used size, which also grows while the engine compiles hot code. */

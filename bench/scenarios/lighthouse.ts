@@ -9,7 +9,7 @@ import type { BenchEnv } from '../env';
 import { summarize } from '../stats';
 import { WEB_PREFERENCE_PREFIX } from '../../src/platform/preferences';
 
-export interface LighthouseRun {
+interface LighthouseRun {
   readonly performance: number;
   readonly accessibility: number;
   readonly bestPractices: number;

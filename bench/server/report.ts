@@ -14,7 +14,7 @@ export interface SetupResult {
   readonly memoryMb: readonly { first: number; last: number; max: number }[];
 }
 
-export interface BurstResult {
+interface BurstResult {
   readonly name: string;
   readonly paced: { p50: number; p99: number; errors: number };
   readonly flat: { requestsPerSecond: number; p50: number; p99: number; errors: number };

@@ -4,7 +4,7 @@ import type { LineDefinition } from './lines';
 import { createStationGrid } from './station_grid';
 
 /** One stretch of track between two neighbouring stations. */
-export interface Segment {
+interface Segment {
   readonly to: CatalogueStation;
   readonly km: number;
   readonly highSpeed: boolean;

@@ -6,7 +6,7 @@ const SECTION = /^(\d+)[a-z]$/;
 const WHOLE_NUMBER = /^\d+$/;
 
 /** What departures at a station may name: tracks, sections, split platforms whole, pairs. */
-export interface StationPlatforms {
+interface StationPlatforms {
   /** Tracks of the catalogue that are not sections, e.g. "7" or "A". */
   readonly plain: readonly string[];
   readonly all: readonly string[];

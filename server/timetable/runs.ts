@@ -12,13 +12,13 @@ import type { Direction, Service } from './services';
 
 const MINUTE_MS = 60_000;
 
-export interface ServiceMessage {
+interface ServiceMessage {
   readonly message: string;
   readonly style: 'INFO' | 'WARNING';
 }
 
 /** What happens to one train at one of its calls. */
-export interface CallState {
+interface CallState {
   readonly plannedTrack: string;
   /** Absent for a cancelled train. */
   readonly actualTrack?: string;
@@ -50,7 +50,7 @@ const BUS_DELAY_REASONS = ['Vertraging door drukte op de weg'];
 const NOTES = ['Deze trein is korter dan normaal', 'Let op: vandaag extra drukte verwacht'];
 
 /** Runs of a service, numbered base + 2 × (perHour × hour + slot) + direction. */
-export function trainNumber(service: Service, hour: number, slot: number, dir: number): number {
+function trainNumber(service: Service, hour: number, slot: number, dir: number): number {
   return service.base + 2 * (service.perHour * hour + slot) + dir;
 }
 

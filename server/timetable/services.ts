@@ -5,10 +5,10 @@ import { buildNetwork, directRoute, fallbackChains, type RouteStation } from './
 import { PRODUCTS, type ProductDefinition, type ProductId, type RunningClass } from './products';
 import { SERIES } from './series';
 
-export type StopStatus = 'ORIGIN' | 'STOP' | 'PASSING' | 'DESTINATION';
+type StopStatus = 'ORIGIN' | 'STOP' | 'PASSING' | 'DESTINATION';
 
 /** A station of a timetabled route with its times in minutes after the origin departure. */
-export interface TimedStop {
+interface TimedStop {
   readonly station: CatalogueStation;
   readonly status: StopStatus;
   readonly arrival?: number;

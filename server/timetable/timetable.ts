@@ -5,7 +5,7 @@ import { planPlatforms } from './platforms';
 import { buildServices } from './services';
 
 /** Answers of the timetable, in the service's response shapes. */
-export type TimetableAnswer =
+type TimetableAnswer =
   | { readonly status: 200; readonly body: object }
   | { readonly status: 400 | 404; readonly body: { code: number; message: string } };
 

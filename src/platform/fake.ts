@@ -78,7 +78,7 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-export class FakeAnnouncer implements Announcer {
+class FakeAnnouncer implements Announcer {
   readonly announcements: { text: string; direction: TextDirection }[] = [];
   /** The texts taken back, in order. */
   readonly withdrawn: string[] = [];
@@ -97,7 +97,7 @@ export class FakeAnnouncer implements Announcer {
 }
 
 /** A connection that a test brings back with `comeOnline`. */
-export class FakeNetwork implements Network {
+class FakeNetwork implements Network {
   private readonly listeners = new Set<() => void>();
   onOnline(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -144,7 +144,7 @@ export class FakeLocationService implements LocationService {
   }
 }
 
-export class FakePermissionService implements PermissionService {
+class FakePermissionService implements PermissionService {
   rationale = false;
   settingsOpened = 0;
   shouldShowLocationRationale(): Promise<boolean> {
@@ -156,7 +156,7 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-export class FakePackageInfo implements PackageInfoService {
+class FakePackageInfo implements PackageInfoService {
   constructor(private readonly answer: Promise<PackageInfo>) {}
   getInfo(): Promise<PackageInfo> {
     return this.answer;
@@ -210,7 +210,7 @@ export class MemoryCatalogueStore implements CatalogueStore {
   }
 }
 
-export class FakeStatusBar implements StatusBarService {
+class FakeStatusBar implements StatusBarService {
   readonly calls: { color: number; lightIcons: boolean }[] = [];
   setColor(color: number, lightIcons: boolean): Promise<void> {
     this.calls.push({ color, lightIcons });
@@ -218,7 +218,7 @@ export class FakeStatusBar implements StatusBarService {
   }
 }
 
-export class FakeUrlOpener implements UrlOpener {
+class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];
   canOpen(url: string): Promise<boolean> {
     return Promise.resolve(isOpenableUrl(url));
@@ -230,7 +230,7 @@ export class FakeUrlOpener implements UrlOpener {
 }
 
 /** Opened at `startPath`; keeps every address shown; `open` brings a link while running. */
-export class FakeAddressBar implements AddressBar {
+class FakeAddressBar implements AddressBar {
   readonly shown: string[] = [];
   private listener: ((path: string) => void) | undefined;
 

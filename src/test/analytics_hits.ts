@@ -1,7 +1,7 @@
 import type { FakeHttpClient } from '../platform/fake';
 
 /** The analytics hits sent so far, each as its parameters. */
-export function analyticsHits(http: FakeHttpClient): URLSearchParams[] {
+function analyticsHits(http: FakeHttpClient): URLSearchParams[] {
   return http.requests.filter((r) => r.method === 'POST').map((r) => new URLSearchParams(r.body));
 }
 

@@ -14,7 +14,7 @@ import { DEPARTURES_PAINTED, markOnce } from '../platform/paint_timing';
 import { actNow } from './act';
 import shippedTexts from '../../public/assets/lang/nl.json';
 
-export const dutchTexts: Readonly<Record<string, string>> = shippedTexts;
+const dutchTexts: Readonly<Record<string, string>> = shippedTexts;
 
 export interface TestApp {
   readonly fake: FakePlatform;

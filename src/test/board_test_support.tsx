@@ -18,7 +18,7 @@ export const at = (hour: number, minute: number, second = 0): string =>
   offsetIso(new Date(2025, 5, 2, hour, minute, second));
 export const NOW = new Date(2025, 5, 2, 14, 0);
 
-export const UIC_CODE = '8400621';
+const UIC_CODE = '8400621';
 export const DEPARTURES_URL = `${hostDepartures}/api/v2/departures?uicCode=${UIC_CODE}&source=ppv`;
 export const JOURNEY_URL = `${host}/api/v2/journey?*`;
 
@@ -48,7 +48,7 @@ export function departureJson(members: Record<string, unknown> = {}): Record<str
 export const departure = (members: Record<string, unknown> = {}): Departure =>
   Departure.fromJson(JsonObjectReader.of(departureJson(members)));
 
-export const ok = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) });
+const ok = (body: unknown): HttpResponse => ({ status: 200, body: JSON.stringify(body) });
 export const departuresAnswer = (...departures: Record<string, unknown>[]): HttpResponse =>
   ok({ payload: { departures } });
 

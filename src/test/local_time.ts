@@ -3,7 +3,7 @@
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** "+02:00" for the device zone's offset at `date` (colon optional). */
-export function localOffset(date: Date, colon = true): string {
+function localOffset(date: Date, colon = true): string {
   const minutesEast = -date.getTimezoneOffset();
   const sign = minutesEast < 0 ? '-' : '+';
   const abs = Math.abs(minutesEast);
@@ -11,7 +11,7 @@ export function localOffset(date: Date, colon = true): string {
 }
 
 /** The local date-time without a zone, "2025-06-01T09:05:00". */
-export function localIso(date: Date): string {
+function localIso(date: Date): string {
   return (
     `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`

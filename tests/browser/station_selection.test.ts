@@ -115,9 +115,63 @@ describe('the station selection and the about screen in Chromium', () => {
 
     const nearby = page.getByRole('region', { name: 'Stations dichtbij' });
     await nearby.getByRole('heading', { name: 'Stations dichtbij' }).waitFor();
-    expect(await namesOf(nearby, 'button')).toEqual(nearest);
+    // Each row is heard with its distance, as it shows it: "1,2 km" or "850 m".
+    const heard = await namesOf(nearby, 'button');
+    expect(heard.map((name) => name.split(', ')[0])).toEqual(nearest);
+    const shown = await nearby.getByRole('button').allInnerTexts();
+    heard.forEach((name, index) => {
+      const [, amount, unit] = /^.+, (\d+(?:,\d)?) (kilometer|meter)$/.exec(name) ?? [];
+      expect(shown[index]?.replace(/\s+/g, ' ')).toBe(
+        `${nearest[index]} ${amount} ${unit === 'meter' ? 'm' : 'km'}`,
+      );
+    });
     await announced(page, 'Stations dichtbij, 3 gevonden');
     expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('finds first: ranked results on top, Enter chooses the first, a hint and a clear button', async () => {
+    page = await openApp(browser, server.url, {
+      position: stations.utrechtCentraal,
+      prefs: { locationDenied: false, favouriteStations: '["ZL"]', recentStations: '["ASD"]' },
+      textScale: 1.5,
+      contextOptions: { viewport: { width: 360, height: 740 } },
+    });
+    await page.getByRole('banner').getByText('Utrecht Centraal', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Huidig station/ }).click();
+    const field = page.getByRole('searchbox', { name: 'Zoek een station op naam of code' });
+    expect(await field.getAttribute('placeholder')).toBe('Naam of code, bijv. ut');
+    await page.getByRole('region', { name: 'Favorieten' }).waitFor();
+
+    await field.pressSequentially('ut');
+    const main = page.getByRole('main');
+    const results = await namesOf(main, 'button');
+    // The code's own station, then every Utrecht station by name, then Houten and the like.
+    const utrecht = catalogue
+      .map((station) => station.namen.lang ?? '')
+      .filter((name) => name.startsWith('Utrecht '))
+      .sort();
+    expect(results.slice(0, utrecht.length)).toEqual([
+      'Utrecht Centraal',
+      ...utrecht.filter((name) => name !== 'Utrecht Centraal'),
+    ]);
+    expect(results.slice(utrecht.length)).toContain('Houten');
+    expect(results).not.toContain('Zwolle');
+    const first = await main.getByRole('button').first().boundingBox();
+    const band = await page.locator('.select-station__band').boundingBox();
+    expect(first!.y).toBeLessThan(band!.y + band!.height + 8);
+    expect(await axeViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Zoektekst wissen' }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+    await page.getByRole('region', { name: 'Favorieten' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Zoektekst wissen' }).count()).toBe(0);
+
+    await field.pressSequentially('zwol');
+    await main.getByRole('button', { name: 'Zwolle', exact: true }).waitFor();
+    await field.press('Enter');
+    await page.getByRole('banner').getByText('Zwolle', { exact: true }).waitFor();
+    expect(await page.getByRole('searchbox').count()).toBe(0);
   });
 
   it('shows the version line and opens the privacy and terms pages from the about screen', async () => {

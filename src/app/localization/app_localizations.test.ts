@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../../platform/fake';
 import {
@@ -57,13 +60,12 @@ describe('AppLocalizations', () => {
   // A key the app looks up but the file lacks already fails the type check; this catches
   // the other way round: an empty text, or a text the app no longer uses.
   it('ships a text for every key the app looks up, and no other', () => {
-    const sources = Object.values(
-      import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}'], {
-        query: '?raw',
-        import: 'default',
-        eager: true,
-      }),
-    ).join('\n');
+    // Read from disk rather than imported, so that no source file counts as used by this test.
+    const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+    const sources = readdirSync(app, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+      .map((file) => readFileSync(join(app, file), 'utf8'))
+      .join('\n');
     const quoted = new Set([...sources.matchAll(/'([a-z_]+)'/g)].map((match) => match[1]));
     const entries = Object.entries(shipped);
     expect(entries.filter(([key]) => !quoted.has(key)).map(([key]) => key)).toEqual([]);

@@ -1,6 +1,5 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { platform } from '../../platform/platform';
-import type { BuildContext } from '../components/build_context';
 import type { Locale } from './locale';
 
 const FALLBACK_FILE = 'assets/lang/nl.json';
@@ -13,13 +12,18 @@ export function fillIn(template: string, values: Readonly<Record<string, string>
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
+/** Whatever carries the app's texts, as a screen's build context does. */
+export interface WithTexts {
+  readonly localizations: AppLocalizations;
+}
+
 /** The texts of one locale, looked up by key from the app's language file. */
 export class AppLocalizations {
   private table = new Map<string, string>();
 
   constructor(readonly locale: Locale) {}
 
-  static of(context: BuildContext): AppLocalizations {
+  static of(context: WithTexts): AppLocalizations {
     return context.localizations;
   }
 
@@ -46,8 +50,10 @@ export class AppLocalizations {
     return this.table.get(key);
   }
 
-  /** The text of a key the app uses; empty when the loaded file lacks it. */
-  /** The text of `key`, each "{name}" in it replaced by its value in `values`. */
+  /**
+   * The text of `key`, each "{name}" in it replaced by its value in `values`; empty when the
+   * loaded file lacks it.
+   */
   text(key: TextKey, values?: Readonly<Record<string, string>>): string {
     const text = this.get(key) || '';
     return values ? fillIn(text, values) : text;

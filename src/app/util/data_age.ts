@@ -1,5 +1,5 @@
 /** Past this age, with the refreshes since failing, what is shown is called out of date. */
-export const STALE_AFTER_MS = 3 * 60_000;
+const STALE_AFTER_MS = 3 * 60_000;
 
 /** When a screen's departures last came in, and when a refresh last failed. */
 export interface Refreshes {

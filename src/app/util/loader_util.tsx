@@ -3,7 +3,7 @@ import type { FrameKey } from '../../platform/message_bars';
 import { platform } from '../../platform/platform';
 import type { AppLocalizations, TextKey } from '../localization/app_localizations';
 
-export const LOADER_DURATION_MS = 30_000;
+const LOADER_DURATION_MS = 30_000;
 export const ERROR_DURATION_MS = 5_000;
 
 /** Per frame, the loaders' announcements, oldest first, taken back as their loading ends. */

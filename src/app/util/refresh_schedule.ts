@@ -1,7 +1,7 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { platform } from '../../platform/platform';
 import type { CancelTimer } from '../../platform/timers';
-import { resumedState } from './constants';
+import { pausedState } from './constants';
 import { screenLifetime, type ScreenLifetime } from './screen_lifetime';
 
 /** A screen in front fetches what it shows again this often. */
@@ -57,7 +57,7 @@ export function refreshSchedule({
   };
   const lifetime = screenLifetime((state) => {
     stop();
-    paused = state !== resumedState;
+    paused = state === pausedState;
     if (paused) onPause?.();
     // Under a screen that leaves the notifications to this one, a resume restarts it too.
     else

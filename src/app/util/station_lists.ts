@@ -4,7 +4,7 @@ import type { DefaultPrefs } from './default_prefs';
 export type StationListKey = typeof favouriteStations | typeof recentStations;
 
 /** How many of the stations chosen last are remembered. */
-export const RECENT_COUNT = 5;
+const RECENT_COUNT = 5;
 
 /** The station codes stored under `key`; a stored value of another form counts as none. */
 export function storedCodes(prefs: DefaultPrefs, key: StationListKey): string[] {

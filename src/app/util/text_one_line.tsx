@@ -13,7 +13,7 @@ export interface TextStyle {
   readonly inherit?: boolean;
 }
 
-export interface TextRun {
+interface TextRun {
   readonly text: string;
   readonly style: TextStyle;
 }
@@ -216,7 +216,7 @@ function ambientDirection(element: Element): TextDirection {
   return getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
 }
 
-export interface RichTextXProps {
+interface RichTextXProps {
   readonly text: TextRun;
   /** The most lines the run may take; a line that may not wrap is one line anyway. */
   readonly maxLines: number;
@@ -229,7 +229,7 @@ export interface RichTextXProps {
  * language. It adds nothing to the accessibility tree but the run's text, and takes no pointer
  * input, so it reads and acts as part of the control around it.
  */
-export class RichTextX extends Component<RichTextXProps> {
+class RichTextX extends Component<RichTextXProps> {
   private readonly boxRef = createRef<HTMLSpanElement>();
   private readonly textRef = createRef<HTMLSpanElement>();
   private readonly ellipsisRef = createRef<HTMLSpanElement>();

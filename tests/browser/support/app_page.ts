@@ -51,6 +51,15 @@ export async function openApp(browser: Browser, url: string, start: AppStart = {
 
 /** The axe violations on the page, as "rule: targets" lines for a readable failure. */
 export async function axeViolations(page: Page): Promise<string[]> {
+  // Judged as it settles: a text fading in is not yet at its colour.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -3,7 +3,7 @@ import { trackChangeOf } from '../../../src/app/domain/departures/track_change';
 import { asRead, readInOrder } from './app_page';
 
 /** "spoor 4, gewijzigd, was spoor 3" for a changed platform, else "". */
-export function trackChangeText(departure: Departure): string {
+function trackChangeText(departure: Departure): string {
   const change = trackChangeOf(departure);
   return change ? `spoor ${change.actual}, gewijzigd, was spoor ${change.planned}` : '';
 }

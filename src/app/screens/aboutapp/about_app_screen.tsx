@@ -12,7 +12,7 @@ import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
 import './about_app_screen.css';
 
-export const _scaffoldKey = new FrameKey();
+const _scaffoldKey = new FrameKey();
 
 const analyticsCategory = 'about_app';
 type LinkName = 'privacy' | 'terms';
@@ -23,7 +23,7 @@ export function AboutAppScreen() {
   return <AboutAppState context={context} />;
 }
 
-export interface AboutAppStateProps {
+interface AboutAppStateProps {
   readonly context: BuildContext;
 }
 
@@ -33,7 +33,7 @@ interface AboutState {
   readonly buildNumber: string | undefined;
 }
 
-export class AboutAppState extends Component<AboutAppStateProps, AboutState> {
+class AboutAppState extends Component<AboutAppStateProps, AboutState> {
   override state: AboutState = { version: undefined, buildNumber: undefined };
   /** Once closed, late answers change nothing. */
   private readonly lifetime = screenLifetime();

@@ -33,7 +33,7 @@ import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
 
 /** The board's frame, where its own and the journey timeline's message bars show. */
-export const _scaffoldKey = new FrameKey();
+const _scaffoldKey = new FrameKey();
 
 export interface DepartureTimeScreenProps {
   readonly departure?: Departure;

@@ -128,7 +128,7 @@ function toSvg(command: DrawCommand, index: number) {
   );
 }
 
-export const TIME_LINE_CELL_WIDTH = 20;
+const TIME_LINE_CELL_WIDTH = 20;
 /** One line of 16 px text with 8 above and below, until the cell has been measured. */
 const ASSUMED_CELL_HEIGHT = 36;
 
@@ -136,7 +136,7 @@ const ASSUMED_CELL_HEIGHT = 36;
  * The line cell of a row, drawn for its measured height: that follows the user's text
  * size, since the cell is one empty line of text high.
  */
-export function TimeLineCell({ painter }: { painter: TimeLinePainter }) {
+function TimeLineCell({ painter }: { painter: TimeLinePainter }) {
   const cellRef = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(ASSUMED_CELL_HEIGHT);
   useLayoutEffect(() => {
@@ -189,7 +189,7 @@ interface JourneyState {
 }
 
 /** The train's journey, fetched once when the timeline is first shown. */
-export class JourneyWidgetState extends Component<
+class JourneyWidgetState extends Component<
   JourneyWidgetProps & { context: BuildContext },
   JourneyState
 > {

@@ -24,7 +24,7 @@ export interface DepartureItemWidgetProps {
  * Replacement transport has no platform, and then its messages are not read either. A
  * changed platform is read as such (`trackChange`).
  */
-export function departureRowLabel(departure: Departure, trackChange = ''): string {
+function departureRowLabel(departure: Departure, trackChange = ''): string {
   const track = trackChange || `Spoor ${isolated(departure.getActualOrPlannedTrack() ?? '')}`;
   const platform = departure.isAlternativeTransport()
     ? ''

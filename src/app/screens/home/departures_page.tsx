@@ -1,11 +1,13 @@
 import { EmptyView } from '../../components/empty_view';
-import {
-  DepartureTimesWidget,
-  type DepartureTimesWidgetProps,
-} from '../departures/departure_times_widget';
+import type { Departure } from '../../domain/departures/departure';
+import type { DepartureTapHandler } from '../departures/departure_item_widget';
+import { DepartureTimesWidget } from '../departures/departure_times_widget';
 import { PullToRefresh } from './pull_to_refresh';
 
-export interface DeparturesPageProps extends DepartureTimesWidgetProps {
+export interface DeparturesPageProps {
+  /** Absent while they are not to be listed yet: then nothing is drawn, not "none". */
+  readonly departures: readonly Departure[] | undefined;
+  readonly onTap: DepartureTapHandler;
   /** Runs when pulled down; the spinner stays until the completion it returns, if any. */
   readonly onRefresh: () => Promise<unknown> | undefined;
   /** Said instead of the list while no departures are known, neither some nor none. */
@@ -16,10 +18,10 @@ export interface DeparturesPageProps extends DepartureTimesWidgetProps {
 export function DeparturesPage({ departures, onTap, onRefresh, pending }: DeparturesPageProps) {
   return (
     <PullToRefresh onRefresh={onRefresh}>
-      {pending === undefined ? (
-        <DepartureTimesWidget departures={departures} onTap={onTap} />
-      ) : (
+      {pending !== undefined ? (
         <EmptyView text={pending} waiting />
+      ) : (
+        departures && <DepartureTimesWidget departures={departures} onTap={onTap} />
       )}
     </PullToRefresh>
   );

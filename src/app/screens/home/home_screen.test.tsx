@@ -295,7 +295,10 @@ describe('HomeScreen before anything is known', () => {
     await retry();
     await flush();
     expect(stationRequests()).toBe(2);
-    expect(screen.getAllByText(RETRYING)).toHaveLength(2);
+    // The station found shows with its own platforms; only its departures are missing.
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
+    expect(screen.getAllByText(RETRYING)).toHaveLength(1);
 
     // The station found is kept: the next try asks only for its departures.
     app.fake.http.on(departuresUrl('8400055'), ok(departuresBody(EXAMPLE_TRACKS)));
@@ -310,6 +313,32 @@ describe('HomeScreen before anything is known', () => {
     actNow(() => app.fake.network.comeOnline());
     await flush();
     expect(departureRequests()).toBe(before);
+  });
+
+  it.each<[string, HomeScreenProps]>([
+    ['a position', { position: amersfoortPosition }],
+    ['a link', { link: { code: '8400055' } }],
+  ])('with %s says it is fetching, never to choose, until the station is in', async (_, props) => {
+    const catalogue = holdAnswers(stationsUrl);
+    await openHome(props);
+    expect(screen.getAllByText(LOADING)).toHaveLength(2);
+    expect(screen.queryByText('Kies een station')).toBeNull();
+
+    await catalogue.give(0, stationsBody);
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+  });
+
+  it('shows the station and its own platforms when its departures fail first', async () => {
+    app.fake.http.on(departuresUrl('8400055'), new NetworkError('offline'));
+    await openHome();
+
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    const tiles = within(screen.getByRole('tabpanel')).getAllByRole('button');
+    expect(tiles.map((tile) => tile.textContent)).toEqual(
+      ['5a', '5b', '7', '8'].map((t) => `${t}Spoor ${t}`),
+    );
+    expect(screen.getAllByText(RETRYING)).toHaveLength(1);
+    expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
   });
 
   it('stops listening for the connection when it closes', async () => {
@@ -738,6 +767,8 @@ describe('HomeScreen listing the first departures', () => {
 
     expect(within(screen.getByRole('tabpanel')).getAllByRole('button')).toHaveLength(4);
     expect(listed()).toBe(0);
+    // Not yet listed is not none.
+    expect(screen.queryByText('Er zijn nu geen vertrektijden voor dit station')).toBeNull();
     // A frame, and the task after its paint.
     await advance(50);
     expect(listed()).toBe(EXAMPLE_TRACKS.length);
@@ -750,6 +781,24 @@ describe('HomeScreen listing the first departures', () => {
     await held.give(0, departuresBody(EXAMPLE_TRACKS));
 
     expect(listed()).toBe(EXAMPLE_TRACKS.length);
+  });
+});
+
+describe('HomeScreen status bar', () => {
+  it('is coloured when the screen shows and when it is uncovered, not at each redraw', async () => {
+    await openHome();
+    const blue = { color: qxBlue, lightIcons: true };
+    expect(app.fake.statusBar.calls).toEqual([blue]);
+
+    fireEvent.click(tab('Vertrektijden'));
+    await advance(REFRESH_INTERVAL_MS);
+    expect(app.fake.statusBar.calls).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Over deze app' }));
+    await flush();
+    app.fake.statusBar.calls.length = 0;
+    await closeTop();
+    expect(app.fake.statusBar.calls).toEqual([blue]);
   });
 });
 

@@ -38,8 +38,6 @@ import {
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
-import { TrackSorter } from '../../util/track_sorter';
-import type { Refreshes } from '../../util/data_age';
 import {
   AboutAppScreen,
   DataAge,
@@ -52,13 +50,21 @@ import {
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from '../../util/text_one_line';
+import {
+  homeNotice,
+  initialHomeState,
+  nextHomeState,
+  refreshedStation,
+  type HomeEvent,
+  type HomeState,
+} from './home_model';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
 const DEPARTURES_TAB = 1;
 
 /** The home screen's frame, where its loader and error bars show. */
-export const _scaffoldKey = new FrameKey();
+const _scaffoldKey = new FrameKey();
 
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
@@ -78,7 +84,7 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-export function HomeScreenWidget(props: HomeScreenProps) {
+function HomeScreenWidget(props: HomeScreenProps) {
   return (
     <WithBuildContext>
       {(context) => <HomeScreenState context={context} {...props} />}
@@ -97,17 +103,9 @@ interface OpenChooser {
 
 let instances = 0;
 
-/** What the screen shows. */
-interface HomeState {
-  /** Absent until the first departures of a station have arrived. */
-  readonly station?: Station;
-  /** The station whose departures are sought while none has arrived yet. */
-  readonly wanted?: Station;
-  /** Whether a request failed while nothing was known yet. */
-  readonly failed?: boolean;
-  /** As last received, in the service's order. */
-  readonly departures: readonly Departure[];
-  readonly tracks: readonly string[];
+/** What the screen shows: what home knows, and the view's own choices. */
+interface HomeScreenStateFields {
+  readonly home: HomeState;
   readonly selectedTab: number;
   readonly chooser?: OpenChooser;
   /**
@@ -115,16 +113,13 @@ interface HomeState {
    * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
-  readonly refreshes: Refreshes;
 }
 
-export class HomeScreenState extends Component<StateProps, HomeState> {
-  override state: HomeState = {
-    departures: [],
-    tracks: [],
+class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
+  override state: HomeScreenStateFields = {
+    home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
-    refreshes: {},
   };
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
@@ -142,6 +137,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   private linkedTrack = this.props.link?.track;
 
   override componentDidMount(): void {
+    ThemeUtil.setStatusbarColor(this.props.context, qxBlue);
     this.refreshSchedule.open(() => this._open(this.props.context));
     this.stopRecovering = platform().network.onOnline(() => this._recover());
   }
@@ -152,9 +148,11 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
   }
 
   override render() {
-    const { context } = this.props;
-    ThemeUtil.setStatusbarColor(context, qxBlue);
-    return this._buildScreen(context);
+    return this._buildScreen(this.props.context);
+  }
+
+  private _tell(event: HomeEvent, then?: () => void): void {
+    this.setState(({ home }) => ({ home: nextHomeState(home, event) }), then);
   }
 
   /** Runs once, after the first frame. */
@@ -170,7 +168,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
 
   /** Until a station's departures have come, the connection's return or a resume tries again. */
   private _recover(): void {
-    if (this.state.station === undefined) void this._refreshNow();
+    if (this.state.home.phase !== 'known') void this._refreshNow();
   }
 
   /** A refresh outside the timer, whose period then counts anew. */
@@ -180,31 +178,32 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     return done;
   }
 
-  /** The departures of the station shown or sought; without one, the nearest station first. */
+  /** The departures of the station shown or sought; without one, the station to look up first. */
   private _refresh(): Promise<void> | undefined {
     const { context, position } = this.props;
-    const station = this.state.station ?? this.state.wanted;
-    const { link } = this;
-    if (station !== undefined || (position === undefined && link === undefined)) {
+    const { home } = this.state;
+    const station = refreshedStation(home);
+    if (station !== undefined || home.phase === 'choose') {
       return this._retrieveDepartureTimes(station, context);
     }
     const { signal } = this.refreshSchedule;
+    const { link } = this;
     return this.determineNearestStation(position, signal).then(
       (nearest) => {
         if (signal.aborted) return undefined;
         // A link is followed once: to its station, else to the selection with the reason.
         this.link = undefined;
+        this._tell({ on: 'stationFound', station: nearest });
         if (link && !nearest) {
           this._navigateToSelectStationScreen(context, 'link_unknown_station');
           return undefined;
         }
-        this.setState({ wanted: nearest });
         return this._retrieveDepartureTimes(nearest, context);
       },
       (error: unknown) => {
         if (signal.aborted) return;
         this.catalogue = undefined;
-        this.setState({ failed: true });
+        this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
       },
@@ -250,17 +249,9 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
           _scaffoldKey,
           departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
         );
-        const departureTracks = departures
-          .filter((departure) => departure.hasTrack())
-          .map((departure) => departure.getActualOrPlannedTrack() ?? '');
-        this.setState(
-          {
-            tracks: this._createTracks(station, departureTracks),
-            departures,
-            station,
-            refreshes: { fetchedAt: platform().clock.now() },
-          },
-          () => this._openLinkedTrack(context),
+        const at = platform().clock.now();
+        this._tell({ on: 'departuresArrived', station, departures, at }, () =>
+          this._openLinkedTrack(context),
         );
         context.route.address = station.code && stationPath(station.code);
         showScreenAddress();
@@ -279,11 +270,8 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
           LoaderUtil.hideLoader(_scaffoldKey);
           return;
         }
-        if (this.state.station === undefined) this.setState({ failed: true });
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
-        this.setState(({ refreshes }) => ({
-          refreshes: { ...refreshes, failedAt: platform().clock.now() },
-        }));
+        this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
       });
   }
 
@@ -304,14 +292,10 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const track = linkedTrack(this.state.tracks, wanted);
+    const track = linkedTrack(this.state.home.tracks, wanted);
     if (track) this._selectTrack(track, context);
     else
       LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
-  }
-
-  private _createTracks(station: Station | undefined, tracks: readonly string[]): string[] {
-    return TrackSorter.sort(TrackMerger.merge(station, tracks)).map((track) => track.toString());
   }
 
   private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
@@ -322,12 +306,13 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
       return;
     }
-    const tracks = new Set(this.state.tracks);
+    const { home } = this.state;
+    const tracks = new Set(home.tracks);
     if (TrackMerger.hasSplitPlatform(info, tracks)) {
       this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
       return;
     }
-    const pair = DepartureTimeFilter.filterByTrack(this.state.departures, track, departure);
+    const pair = DepartureTimeFilter.filterByTrack(home.departures, track, departure);
     this._navigateToSelectedTrack(context, pair.first, pair.second, track);
   }
 
@@ -341,15 +326,15 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     nextDeparture: Departure | undefined,
     track: string,
   ): void {
-    const { station } = this.state;
+    const { station, departures, refreshes } = this.state.home;
     const route = new AnalyticsRoute('platform', () => (
       <DepartureTimeScreen
         departure={departure}
         nextDeparture={nextDeparture}
         station={station}
         track={track}
-        departures={this.state.departures}
-        fetchedAt={this.state.refreshes.fetchedAt}
+        departures={departures}
+        fetchedAt={refreshes.fetchedAt}
       />
     ));
     route.address = station?.code && stationPath(station.code, track);
@@ -363,7 +348,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
       (station) => {
         if (station === undefined) return;
         analytics.event('select_station', 'selected');
-        this.setState({ wanted: station });
+        this._tell({ on: 'stationChosen', station });
         void this._retrieveDepartureTimes(station, context);
       },
     );
@@ -383,6 +368,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     schedule.cover();
     void context.screens.push(route).then((result) => {
       if (schedule.signal.aborted) return;
+      ThemeUtil.setStatusbarColor(context, qxBlue);
       onClosed?.(result);
       schedule.uncover();
     });
@@ -390,20 +376,25 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
 
   private _buildScreen(context: BuildContext) {
     const texts = AppLocalizations.of(context);
-    const { station, departures, tracks, selectedTab, listPainted } = this.state;
-    const pending = this._pendingText(context);
+    const { home, selectedTab, listPainted } = this.state;
+    const { station } = home;
+    const notice = (tab: 'tracks' | 'departures') => {
+      const key = homeNotice(home, tab);
+      return key && texts.text(key);
+    };
+    const tracksNotice = notice('tracks');
     const tabs = [
       {
         label: texts.text('tab_sporen'),
         icon: '/assets/images/ic_tracks.png',
         page:
-          pending === undefined ? (
+          tracksNotice === undefined ? (
             <SelectTrackWidget
-              tracks={tracks}
+              tracks={home.tracks}
               onSelect={(track) => this._selectTrack(track, context)}
             />
           ) : (
-            <EmptyView text={pending} waiting />
+            <EmptyView text={tracksNotice} waiting />
           ),
       },
       {
@@ -411,8 +402,12 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
         icon: '/assets/images/ic_departures.png',
         page: (
           <DeparturesPage
-            departures={listPainted || selectedTab === DEPARTURES_TAB ? departures : []}
-            pending={pending}
+            departures={
+              listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0
+                ? home.departures
+                : undefined
+            }
+            pending={notice('departures')}
             onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
               if (!departure.hasTrack()) return;
@@ -451,9 +446,7 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
             </button>
           </div>
           {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-          <div class="home__data-age">
-            {station && <DataAge refreshes={this.state.refreshes} />}
-          </div>
+          <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
           <TabBar {...tabsProps} />
         </header>
         <TabPages {...tabsProps} />
@@ -462,21 +455,9 @@ export class HomeScreenState extends Component<StateProps, HomeState> {
     );
   }
 
-  /** What the tabs say while no station's departures have come: never that there are none. */
-  private _pendingText(context: BuildContext): string | undefined {
-    const { station, wanted, failed } = this.state;
-    if (station !== undefined) return undefined;
-    const texts = AppLocalizations.of(context);
-    if (failed === true) return texts.text('retrieve_failed_retrying');
-    if (wanted !== undefined || this.props.position !== undefined) {
-      return texts.text('retrieve_station_data');
-    }
-    return texts.text('select_station');
-  }
-
   private _createCurrentStationButton(context: BuildContext) {
     const label = AppLocalizations.of(context).text('current_station');
-    const name = this.state.station?.namen.lang ?? '';
+    const name = this.state.home.station?.namen.lang ?? '';
     return (
       <button
         type="button"

@@ -5,7 +5,7 @@ import { DragGesture } from './drag_gesture';
 import './pull_to_refresh.css';
 
 /** How far the spinner must be pulled down to refresh on release. */
-export const PULL_THRESHOLD_PX = 64;
+const PULL_THRESHOLD_PX = 64;
 /** The spinner follows the finger at half its speed, up to this far. */
 const PULL_MAX_PX = 96;
 const PULL_RATIO = 0.5;

@@ -2,7 +2,7 @@
 import { Component, type ComponentChild } from 'preact';
 import type { DragGesture } from './drag_gesture';
 
-export interface TabSpec {
+interface TabSpec {
   readonly label: string;
   /** Address of the tab's icon, drawn at 24 px. */
   readonly icon: string;

@@ -93,7 +93,8 @@ const names = (container: HTMLElement | null) =>
   container
     ? within(container)
         .queryAllByRole('button')
-        .map((row) => row.textContent)
+        // A nearby row also shows the distance beside the name.
+        .map((row) => row.querySelector('.select-station__name')?.textContent ?? row.textContent)
     : [];
 const resultList = () => document.getElementById(field().getAttribute('aria-controls') ?? '');
 const resultNames = () => names(resultList());
@@ -269,15 +270,15 @@ describe('SelectStationScreen filtering', () => {
     expect(announced().at(-1)).toBe(heard);
   });
 
-  it('announces the new count after every change, in long-name order', async () => {
+  it('announces the new count after every change, names with a word starting with the text first', async () => {
     await openSelection();
     const before = announced().length;
     type('c');
     expect(resultNames()).toEqual([
-      "'s-Hertogenbosch",
       'Amsterdam Centraal',
       'Den Haag Centraal',
       'Utrecht Centraal',
+      "'s-Hertogenbosch",
       'Utrecht Overvecht',
     ]);
     type('ce');
@@ -290,22 +291,22 @@ describe('SelectStationScreen filtering', () => {
     ]);
   });
 
-  it('overrules text typed before the catalogue arrives, until the text changes', async () => {
+  it('searches for the text typed before the catalogue arrives once it is in', async () => {
     const answer = deferred<HttpResponse>();
     await startApp({ answer: () => answer.promise });
     void pushSelection();
     await settle();
-    type('utrecht');
+    type('utrecht o');
     expect(resultNames()).toEqual([]);
 
     answer.resolve(ok());
     await settle();
 
-    expect(field()).toHaveProperty('value', 'utrecht');
-    expect(resultNames()).toEqual([]);
-    expect(nearbyNames()).toEqual(nearestThree);
-    type('utrecht o');
+    expect(field()).toHaveProperty('value', 'utrecht o');
     expect(resultNames()).toEqual(['Utrecht Overvecht']);
+    expect(nearbyNames()).toEqual([]);
+    type('');
+    expect(nearbyNames()).toEqual(nearestThree);
   });
 });
 
@@ -383,12 +384,12 @@ describe('SelectStationScreen closing', () => {
   });
 
   it.each([
-    ['a nearby station', () => undefined, 'Utrecht Overvecht'],
-    ['a search result', () => type('zwol'), 'Zwolle'],
-  ])('returns %s when tapped', async (_which, search, name) => {
+    ['a nearby station', () => undefined, 'Utrecht Overvecht', /^Utrecht Overvecht, /],
+    ['a search result', () => type('zwol'), 'Zwolle', 'Zwolle'],
+  ])('returns %s when tapped', async (_which, search, name, row) => {
     const { closed } = await openSelection();
     actNow(search);
-    actNow(() => fireEvent.click(screen.getByRole('button', { name })));
+    actNow(() => fireEvent.click(screen.getByRole('button', { name: row })));
     const chosen = await closed;
     expect(chosen).toBeInstanceOf(Station);
     expect(chosen?.namen.lang).toBe(name);
@@ -497,7 +498,7 @@ describe('SelectStationScreen favourites and recent stations', () => {
       answer: ok([...catalogue, houten]),
     });
     type('ut');
-    expect(resultNames()).toEqual(['Utrecht Centraal', 'Houten', 'Utrecht Overvecht']);
+    expect(resultNames()).toEqual(['Utrecht Centraal', 'Utrecht Overvecht', 'Houten']);
     type('UTO');
     expect(resultNames()).toEqual(['Utrecht Overvecht']);
     actNow(() =>
@@ -506,5 +507,73 @@ describe('SelectStationScreen favourites and recent stations', () => {
     expect((await closed)?.code).toBe('UTO');
     await settle();
     expect(prefs.saved.get('recentStations')).toBe('["UTO","UT"]');
+  });
+});
+
+describe('SelectStationScreen finds first', () => {
+  const stored = { locationDenied: false, favouriteStations: '["ZL"]', recentStations: '["ASD"]' };
+  const firstButtonInMain = () => within(screen.getByRole('main')).getAllByRole('button')[0];
+  const clearButton = () => screen.queryByRole('button', { name: 'Zoektekst wissen' });
+  /** Whether the key's default action may still run: pressing what has the focus afterwards. */
+  const enter = () => {
+    let proceeds = true;
+    actNow(() => {
+      proceeds = fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    return proceeds;
+  };
+
+  it('shows only the results while a query is typed; clearing brings back the lists', async () => {
+    await openSelection({ stored });
+    expect(field().getAttribute('placeholder')).toBe('Naam of code, bijv. ut');
+    expect(clearButton()).toBeNull();
+    expect(firstButtonInMain()?.textContent).toBe('Zwolle');
+
+    type('utrecht');
+    expect(firstButtonInMain()?.textContent).toBe('Utrecht Centraal');
+    expect(screen.queryByRole('region', { name: 'Favorieten' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Recent' })).toBeNull();
+
+    actNow(() => fireEvent.click(clearButton()!));
+    expect(field()).toHaveProperty('value', '');
+    expect(document.activeElement).toBe(field());
+    expect(clearButton()).toBeNull();
+    expect(firstButtonInMain()?.textContent).toBe('Zwolle');
+    expect(nearbyNames()).toEqual(nearestThree);
+    expect(resultList()?.hidden).toBe(true);
+  });
+
+  it.each([
+    ['the first result', 'ut', 'UT'],
+    ['a station found by a word of its name', 'overv', 'UTO'],
+    ['nothing when the field is empty', '', undefined],
+    ['nothing when no station matches', 'xyz', undefined],
+  ])('Enter chooses %s', async (_what, query, code) => {
+    const { closed } = await openSelection({ stored });
+    type(query);
+    expect(enter()).toBe(false);
+    const open = screen.queryByRole('searchbox') !== null;
+    expect(open).toBe(code === undefined);
+    if (code === undefined) return;
+    expect((await closed)?.code).toBe(code);
+    await settle();
+    expect(prefs.saved.get('recentStations')).toBe(`["${code}","ASD"]`);
+  });
+
+  it('shows and speaks how far each nearby station is', async () => {
+    await openSelection();
+    const rows = within(screen.getByRole('region', { name: 'Stations dichtbij' })).getAllByRole(
+      'button',
+    );
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Utrecht Centraal0 m',
+      'Utrecht Overvecht2,8 km',
+      'Amsterdam Centraal35,3 km',
+    ]);
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      'Utrecht Centraal, 0 meter',
+      'Utrecht Overvecht, 2,8 kilometer',
+      'Amsterdam Centraal, 35,3 kilometer',
+    ]);
   });
 });

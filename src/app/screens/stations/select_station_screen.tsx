@@ -22,10 +22,10 @@ import { codeFirst } from '../../util/code_match';
 import { SearchFieldWidget } from './search_field_widget';
 import { searchStations, stationsByName } from './station_search';
 import { StationShortcuts } from './station_shortcuts';
-import { StationItemWidget } from './station_tile';
+import { chooseStation, StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
-export const _scaffoldKey = new FrameKey();
+const _scaffoldKey = new FrameKey();
 
 /** The nearby computation gives three stations or none. */
 const nearbyCount = 3;
@@ -46,7 +46,7 @@ export interface SelectStationScreenProps {
   readonly error?: TextKey;
 }
 
-export interface SelectStationScreenStateProps extends SelectStationScreenProps {
+interface SelectStationScreenStateProps extends SelectStationScreenProps {
   readonly context: BuildContext;
 }
 
@@ -67,18 +67,23 @@ interface SelectStationState {
   readonly nearbyStations: readonly Station[] | undefined;
   /** The last load did not use the position because location is refused. */
   readonly locationDenied: boolean;
+  /** Where the nearby stations were found from. */
+  readonly position?: DevicePosition;
+  /** The search field's text. */
+  readonly query: string;
 }
 
 /** What a load gives: a failure comes with the stored catalogue, if any. */
 interface LoadResult {
   readonly stations: readonly Station[];
   readonly nearbyStations?: readonly Station[];
+  readonly position?: DevicePosition;
   readonly locationRefused?: boolean;
   readonly failed?: boolean;
   readonly error?: unknown;
 }
 
-export class SelectStationScreenState extends Component<
+class SelectStationScreenState extends Component<
   SelectStationScreenStateProps,
   SelectStationState
 > {
@@ -87,6 +92,7 @@ export class SelectStationScreenState extends Component<
     filteredStations: [],
     nearbyStations: [],
     locationDenied: false,
+    query: '',
   };
   /** The settings page was opened from here: a reload is due on return to the foreground. */
   private _settingsOpened = false;
@@ -131,17 +137,22 @@ export class SelectStationScreenState extends Component<
         />
         <div class="select-station__band" role="search">
           <SearchFieldWidget
+            query={this.state.query}
             onChanged={(text) => this._filterStations(text)}
+            onSubmit={() => this._chooseFirstResult()}
             focusNode={this._focusNode}
             resultsId={this.resultsId}
           />
         </div>
         <main class="select-station__body">
-          <StationShortcuts
-            context={context}
-            stations={this.state.stations}
-            idPrefix={this.resultsId}
-          />
+          {/* While a query is typed its results come first, and only they. */}
+          <div hidden={this.state.query !== ''}>
+            <StationShortcuts
+              context={context}
+              stations={this.state.stations}
+              idPrefix={this.resultsId}
+            />
+          </div>
           {this.createNoMatchText(context)}
           {this.createStationsNearby(this.state.nearbyStations, context)}
           {this.createStationList()}
@@ -194,18 +205,19 @@ export class SelectStationScreenState extends Component<
       return;
     }
     if (lifetime.closed) return;
-    this._handleNewState({ stations, nearbyStations });
+    this._handleNewState({ stations, nearbyStations, position });
   }
 
   private _handleNewState(result: LoadResult): void {
     const stations = stationsByName(result.stations);
-    // The result is reset to the whole catalogue, whatever the field holds.
-    this.setState({
+    // What was typed before the catalogue came is searched for in it.
+    this.setState(({ query }) => ({
       stations,
-      filteredStations: stations,
+      filteredStations: this._search(stations, query),
       nearbyStations: result.nearbyStations,
+      position: result.position,
       locationDenied: result.locationRefused ?? false,
-    });
+    }));
     LoaderUtil.hideLoader(_scaffoldKey);
     const { error, context } = this.props;
     if (error && !this._errorTold) {
@@ -223,10 +235,21 @@ export class SelectStationScreenState extends Component<
   }
 
   private _filterStations(text: string): void {
-    // Not trimmed: a text of blanks is a search text.
     this.setState(({ stations }) => ({
-      filteredStations: codeFirst(searchStations(stations, text), text),
+      query: text,
+      filteredStations: this._search(stations, text),
     }));
+  }
+
+  /** Not trimmed: a text of blanks is a search text. */
+  private _search(stations: readonly Station[], query: string): readonly Station[] {
+    return codeFirst(searchStations(stations, query), query);
+  }
+
+  /** Enter takes the first of the results shown, if any. */
+  private _chooseFirstResult(): void {
+    const first = this.state.filteredStations[0];
+    if (this._bodyState().resultList && first) chooseStation(this.props.context, first);
   }
 
   private _bodyState(): BodyState {
@@ -273,12 +296,19 @@ export class SelectStationScreenState extends Component<
         <ul class="select-station__list">
           {nearbyStations.map((station, index) => (
             <li key={index}>
-              <StationItemWidget station={station} />
+              <StationItemWidget station={station} distance={this._distanceTo(station)} />
             </li>
           ))}
         </ul>
       </section>
     );
+  }
+
+  private _distanceTo(station: Station): number | undefined {
+    const { position } = this.state;
+    const { lat, lng } = station;
+    if (!position || lat === undefined || lng === undefined) return undefined;
+    return StationUtil.distanceInMetres(position, { latitude: lat, longitude: lng });
   }
 
   /** Says so on screen when a search finds nothing; the nearby stations may follow. */

@@ -38,12 +38,33 @@ export function stationsByName(catalogue: readonly Station[]): readonly Station[
   return indexOf(catalogue).byName;
 }
 
-/** The stations that `Station.matches` the text, ordered by long name. */
+/** A letter or digit: what a word is made of ("'s-Hertogenbosch" has the words s and Hertogenbosch). */
+const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+
+/** How `query` occurs in `name`: not at all, somewhere, or at the start of one of its words. */
+function occurrence(name: string, query: string): 'none' | 'inside' | 'wordStart' {
+  let at = name.indexOf(query);
+  if (at < 0) return 'none';
+  for (; at >= 0; at = name.indexOf(query, at + 1)) {
+    if (at === 0 || !WORD_CHARACTER.test(name[at - 1]!)) return 'wordStart';
+  }
+  return 'inside';
+}
+
+/**
+ * The stations that `Station.matches` the text, those where it starts a word of a name
+ * (typing "ut" means Utrecht before Houten) ahead of the others, each group by long name.
+ */
 export function searchStations(catalogue: readonly Station[], text: string): readonly Station[] {
   const { byName, entries } = indexOf(catalogue);
   if (text.length === 0) return byName;
   const q = text.toLowerCase();
-  return entries
-    .filter(({ names, code }) => names.some((name) => name.includes(q)) || code.startsWith(q))
-    .map(({ station }) => station);
+  const wordStarts: Station[] = [];
+  const others: Station[] = [];
+  for (const { station, names, code } of entries) {
+    const found = names.map((name) => occurrence(name, q));
+    if (found.includes('wordStart')) wordStarts.push(station);
+    else if (found.includes('inside') || code.startsWith(q)) others.push(station);
+  }
+  return wordStarts.concat(others);
 }

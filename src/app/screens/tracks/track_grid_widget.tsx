@@ -20,6 +20,6 @@ export function TrackGridWidget({ track }: { track: string }) {
   );
 }
 
-export function getTrackSemanticsLabel(spoor: string, track: string): string {
+function getTrackSemanticsLabel(spoor: string, track: string): string {
   return `${spoor} ${track}`;
 }
