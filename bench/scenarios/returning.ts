@@ -89,13 +89,17 @@ async function waterfall(bench: BenchPage, paintMs: number): Promise<WaterfallSt
       : [];
     return [...page, ...own, ...resources];
   });
-  // What the board needs: the document, its code and style, the position, the catalogue and
-  // the departures; everything else (icons, fonts, lazily loaded code, analytics) is not.
+  // What the board needs: the document, its code and the style sheet it names, the position,
+  // the catalogue and the departures; everything else (icons, fonts, lazily loaded code and
+  // style) is not.
+  const parsedMs = found.find((step) => step.step === 'document parsed')?.endMs ?? 0;
   const needed = /^(document|position|catalogue|\/static\/index-|\/api\/v2\/(stations|departures))/;
+  const onPath = (step: { step: string; startMs: number }) =>
+    needed.test(step.step) || (step.step.endsWith('.css') && step.startMs < parsedMs);
   return [
     ...found
       .filter((step) => step.startMs <= paintMs)
-      .map((step) => ({ ...step, onPath: needed.test(step.step) })),
+      .map((step) => ({ ...step, onPath: onPath(step) })),
     { step: DEPARTURES_PAINTED, startMs: paintMs, endMs: paintMs, onPath: true },
   ].sort((a, b) => a.startMs - b.startMs);
 }
