@@ -184,8 +184,9 @@ export function createCapacitorPlatform(): Platform {
     os,
     locale: navigator.language || undefined,
     http: createFetchHttpClient(),
-    // The native shell starts the app's code at once: no boot script to plan for.
-    launch: { remember: () => undefined },
+    // The native shell starts the app's code at once: no boot script to plan for, and the
+    // store is always asked first.
+    launch: { returning: true, remember: () => undefined },
     readAsset: readAppAsset,
     preferences: new NativePreferences(),
     catalogue: indexedDbCatalogueStore(),

@@ -12,6 +12,8 @@ export interface LaunchPlan {
 
 /** Where the app leaves the plan of the next launch; natively there is no boot script. */
 export interface LaunchPlanner {
+  /** Whether an earlier launch left its plan, and so most likely a stored catalogue. */
+  readonly returning: boolean;
   remember(plan: LaunchPlan): void;
 }
 
@@ -47,21 +49,24 @@ export function readLaunchPlan(text: string | null): LaunchPlan | undefined {
 }
 
 /** localStorage, beside the preferences; a plan that cannot be kept only costs speed. */
-export const webLaunchPlanner: LaunchPlanner = {
-  remember(plan) {
-    try {
-      localStorage.setItem(LAUNCH_PLAN_KEY, JSON.stringify(plan));
-    } catch {
-      // The next launch starts everything from the app's code, as without a plan.
-    }
-  },
-};
+export function webLaunchPlanner(returning: boolean): LaunchPlanner {
+  return {
+    returning,
+    remember(plan) {
+      try {
+        localStorage.setItem(LAUNCH_PLAN_KEY, JSON.stringify(plan));
+      } catch {
+        // The next launch starts everything from the app's code, as without a plan.
+      }
+    },
+  };
+}
 
-/** What the boot script started, once; nothing when it did not run. */
-export function takeEarlyStart(): EarlyStart {
+/** What the boot script started, once; nothing when it found no plan or did not run. */
+export function takeEarlyStart(): EarlyStart | undefined {
   const early = Reflect.get(globalThis, EARLY_START) as EarlyStart | undefined;
   Reflect.deleteProperty(globalThis, EARLY_START);
-  return early ?? { requests: {} };
+  return early;
 }
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;

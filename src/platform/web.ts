@@ -55,19 +55,18 @@ export function createWebPlatform(): Platform {
   const lifecycle = new AppLifecycle();
   connectPageVisibility(lifecycle);
   const early = takeEarlyStart();
-  afterFirstBoard(() => abortUntaken(early.requests));
+  const requests = early?.requests ?? {};
+  afterFirstBoard(() => abortUntaken(requests));
   return {
     os: 'web',
     locale: navigator.language || undefined,
-    http: createFetchHttpClient(
-      fetchTakingOver(early.requests, (input, init) => fetch(input, init)),
-    ),
-    launch: webLaunchPlanner,
+    http: createFetchHttpClient(fetchTakingOver(requests, (input, init) => fetch(input, init))),
+    launch: webLaunchPlanner(early !== undefined),
     readAsset: readAppAsset,
     preferences: new WebStoragePreferenceBackend(),
-    catalogue: indexedDbCatalogueStore(early.catalogue),
+    catalogue: indexedDbCatalogueStore(early?.catalogue),
     documents: new WebDocumentStore(),
-    location: new WebLocationService(undefined, early.position),
+    location: new WebLocationService(undefined, early?.position),
     permissions: new WebPermissionService(),
     urlOpener: new WebUrlOpener(),
     packageInfo: new BuildTimePackageInfo(),

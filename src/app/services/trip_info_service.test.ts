@@ -306,6 +306,14 @@ describe('TripInfoService.retrieveStations', () => {
     expect(fake.http.requests).toHaveLength(2);
   });
 
+  it('asks the service beside the store on a first launch, and keeps a usable stored copy', async () => {
+    install({ stations: cached, stationsTimestamp: NOW - 1_000 });
+    fake.launch.returning = false;
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    expect(await codes()).toEqual(['CACHED']);
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
   it('asks the service on a first run even when stations are stored', async () => {
     install({ stations: cached });
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });

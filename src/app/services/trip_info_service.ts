@@ -130,12 +130,16 @@ export class TripInfoService {
   }
 
   private static async loadCatalogue(signal?: AbortSignal): Promise<StationCatalogue> {
-    const store = platform().catalogue;
+    const { catalogue: store, launch } = platform();
     const now = platform().clock.now();
+    const fetch = () => successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
+    // On a first launch nothing is stored yet: the service is asked beside the store.
+    const asked = launch.returning || inMemory.has(store) ? undefined : fetch();
+    asked?.catch(() => undefined);
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
     // A stored copy that cannot be used is asked for anew at once, not kept for a day.
     if (known && !TripInfoService.isStale(now - known.storedAt)) return known.catalogue;
-    const { status, json } = await successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
+    const { status, json } = await (asked ?? fetch());
     const rows = TripInfoService.stationRows(JsonObjectReader.of(json ?? {}));
     if (rows.length === 0) throw new Error('The station catalogue is empty');
     const catalogue = new StationCatalogue(rows);

@@ -109,8 +109,9 @@ interface HomeScreenStateFields {
   readonly selectedTab: number;
   readonly chooser?: OpenChooser;
   /**
-   * Whether the first departures have been painted. Until then the hidden departures tab
-   * lists none, so that the traveller does not wait for rows that cannot be seen yet.
+   * Whether the first departures have been painted. Until then the hidden departures tab,
+   * the favourite star and the data age wait, so that the traveller does not wait for what
+   * cannot be seen yet.
    */
   readonly listPainted: boolean;
 }
@@ -400,21 +401,19 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       {
         label: texts.text('tab_vertrektijden'),
         icon: '/assets/images/ic_departures.png',
-        page: (
-          <DeparturesPage
-            departures={
-              listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0
-                ? home.departures
-                : undefined
-            }
-            pending={notice('departures')}
-            onRefresh={() => this._refreshNow()}
-            onTap={(departure) => {
-              if (!departure.hasTrack()) return;
-              this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
-            }}
-          />
-        ),
+        page:
+          // Its list, and with it its code, comes once the board is shown, unless chosen before.
+          (listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0) && (
+            <DeparturesPage
+              departures={home.departures}
+              pending={notice('departures')}
+              onRefresh={() => this._refreshNow()}
+              onTap={(departure) => {
+                if (!departure.hasTrack()) return;
+                this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
+              }}
+            />
+          ),
       },
     ];
     const tabsProps = {
@@ -430,7 +429,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
             <ScreenHeading class="home__title">
               {this._createCurrentStationButton(context)}
             </ScreenHeading>
-            {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
+            {/* With the screens opened from here, once the board is shown. */}
+            {listPainted && station?.code && <FavouriteToggle code={station.code} texts={texts} />}
             <RefreshButton
               class="home__icon"
               label={texts.text('refresh')}
@@ -446,7 +446,9 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
             </button>
           </div>
           {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-          <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
+          <div class="home__data-age">
+            {listPainted && station && <DataAge refreshes={home.refreshes} />}
+          </div>
           <TabBar {...tabsProps} />
         </header>
         <TabPages {...tabsProps} />
