@@ -1,17 +1,19 @@
 /**
  * The boot script: built into index.html and run before the app's code has even loaded. It
  * starts what the last launch says the first board will wait for (`LaunchPlan`), and the
- * web platform takes each of these over (`takeEarlyStart`). It runs only in the browser.
+ * web platform takes each of these over (`takeEarlyStart`). It runs only in the browser,
+ * and reads the plan as outside data: of another form, it starts nothing of it.
  */
-import { openCatalogueDb, readCatalogueRecord } from './catalogue_store';
-import { EARLY_START, LAUNCH_PLAN_KEY, readLaunchPlan, type EarlyStart } from './launch';
+import { openCatalogueDb, readCatalogueValue } from './catalogue_store';
+import { EARLY_START, LAUNCH_PLAN_KEY, type EarlyStart, type LaunchPlan } from './launch';
 import { POSITION_OPTIONS } from './location';
 
 function boot(): EarlyStart | undefined {
-  const plan = readLaunchPlan(localStorage.getItem(LAUNCH_PLAN_KEY));
+  const plan = JSON.parse(localStorage.getItem(LAUNCH_PLAN_KEY) ?? 'null') as Partial<LaunchPlan>;
   if (!plan) return undefined;
   const requests: EarlyStart['requests'] = {};
-  const request = (url: string) => {
+  const request = (url: unknown) => {
+    if (typeof url !== 'string') return;
     const controller = new AbortController();
     const response = fetch(url, { credentials: 'omit', signal: controller.signal });
     response.catch(() => undefined);
@@ -19,19 +21,20 @@ function boot(): EarlyStart | undefined {
   };
   // Opened at a link, the app seeks no position.
   const position =
-    plan.position && location.pathname === '/'
+    plan.position === true && location.pathname === '/'
       ? new Promise<GeolocationPosition>((resolve, reject) =>
           navigator.geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS),
         )
       : undefined;
   position?.catch(() => undefined);
   const db = openCatalogueDb();
-  const record = db.then(readCatalogueRecord);
+  const record = db.then(readCatalogueValue);
+  // With nothing stored, the catalogue is asked for at once.
   record.then(
-    (stored) => !stored && plan.catalogue && request(plan.catalogue),
+    (stored) => stored ?? request(plan.catalogue),
     () => undefined,
   );
-  if (position && plan.departures) request(plan.departures);
+  if (position) request(plan.departures);
   return { position, catalogue: { db, record }, requests };
 }
 

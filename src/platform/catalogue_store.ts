@@ -44,17 +44,18 @@ export function openCatalogueDb(): Promise<IDBDatabase> {
   return settled(opening);
 }
 
+/** What is stored, unchecked. */
+export function readCatalogueValue(db: IDBDatabase): Promise<unknown> {
+  return settled(db.transaction(KEY, 'readonly').objectStore(KEY).get(KEY));
+}
+
 /** The stored record, of either form; none when nothing usable is stored. */
-export async function readCatalogueRecord(
-  db: IDBDatabase,
-): Promise<StoredCatalogue | StoredCatalogueText | undefined> {
-  const value = (await settled(db.transaction(KEY, 'readonly').objectStore(KEY).get(KEY))) as
-    Partial<StoredCatalogue & StoredCatalogueText> | undefined;
-  if (!Number.isInteger(value?.storedAt)) return undefined;
-  if (Array.isArray(value?.rows) || typeof value?.body === 'string') {
-    return value as StoredCatalogue | StoredCatalogueText;
-  }
-  return undefined;
+function usableRecord(stored: unknown): StoredCatalogue | StoredCatalogueText | undefined {
+  const value = stored as Partial<StoredCatalogue & StoredCatalogueText> | undefined;
+  return Number.isInteger(value?.storedAt) &&
+    (Array.isArray(value?.rows) || typeof value?.body === 'string')
+    ? (value as StoredCatalogue | StoredCatalogueText)
+    : undefined;
 }
 
 /**
@@ -66,14 +67,13 @@ export function indexedDbCatalogueStore(early?: {
   readonly record: Promise<unknown>;
 }): CatalogueStore {
   let db = early?.db;
-  let first = early?.record as
-    Promise<StoredCatalogue | StoredCatalogueText | undefined> | undefined;
+  let first = early?.record;
   return {
     async read() {
       const record = first;
       first = undefined;
       db ??= openCatalogueDb();
-      return record ?? readCatalogueRecord(await db);
+      return usableRecord(await (record ?? readCatalogueValue(await db)));
     },
     async write({ rows, storedAt }) {
       db ??= openCatalogueDb();

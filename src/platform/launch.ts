@@ -33,21 +33,6 @@ export interface EarlyStart {
 export const LAUNCH_PLAN_KEY = 'qx.launch';
 export const EARLY_START = '__qxEarlyStart';
 
-/** The plan as stored; anything of another form is no plan. */
-export function readLaunchPlan(text: string | null): LaunchPlan | undefined {
-  try {
-    const plan = JSON.parse(text ?? 'null') as Partial<LaunchPlan> | null;
-    const address = (value: unknown) => value === undefined || typeof value === 'string';
-    return typeof plan?.position === 'boolean' &&
-      address(plan.catalogue) &&
-      address(plan.departures)
-      ? (plan as LaunchPlan)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** localStorage, beside the preferences; a plan that cannot be kept only costs speed. */
 export function webLaunchPlanner(returning: boolean): LaunchPlanner {
   return {
