@@ -488,7 +488,7 @@ describe('HomeScreen fetching departures', () => {
   it('keeps the previous station in the header when the chosen station cannot be fetched', async () => {
     await openHome();
     app.fake.http.on(departuresUrl('8400621'), new NetworkError('offline'));
-    fireEvent.click(stationButton());
+    await actThenFlush(() => fireEvent.click(stationButton()));
     await closeTop(utrechtStation());
 
     expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
@@ -512,7 +512,7 @@ describe('HomeScreen fetching departures', () => {
       utrecht: holdAnswers(departuresUrl('8400621')),
     };
     await advance(REFRESH_INTERVAL_MS);
-    fireEvent.click(stationButton());
+    await actThenFlush(() => fireEvent.click(stationButton()));
     await closeTop(utrechtStation());
     expect([held.amersfoort.count, held.utrecht.count]).toEqual([1, 1]);
 
@@ -543,15 +543,18 @@ describe('HomeScreen choosing a platform', () => {
     within(screen.getByRole('dialog', { name: 'Kies je spoor' }))
       .getAllByRole('button')
       .map((tile) => tile.querySelector(':scope > .visually-hidden')?.textContent);
+  // Where a platform leads comes with the code of the screens it opens: a promise turn later.
   const choose = (track: string) =>
-    fireEvent.click(
-      within(screen.getByRole('dialog')).getByRole('button', { name: `Spoor ${track}` }),
+    actThenFlush(() =>
+      fireEvent.click(
+        within(screen.getByRole('dialog')).getByRole('button', { name: `Spoor ${track}` }),
+      ),
     );
   const showDepartures = () => fireEvent.click(tab('Vertrektijden'));
 
   it('opens the board of a plain platform tile with its first two departures', async () => {
     await openHome();
-    fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' }));
+    await actThenFlush(() => fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' })));
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(boardOf()).toEqual({
@@ -566,7 +569,7 @@ describe('HomeScreen choosing a platform', () => {
   it('opens the board at the tapped departure, with the one after it on that platform', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 5'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 5')));
 
     expect(boardOf()).toEqual({
       track: '7',
@@ -579,11 +582,11 @@ describe('HomeScreen choosing a platform', () => {
   it('offers the sections of a platform that has them, then opens the chosen one from the tapped departure', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 2'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 2')));
 
     expect(chooserTiles()).toEqual(['Spoor 5a', 'Spoor 5b']);
     expect(opened.boards).toEqual([]);
-    choose('5b');
+    await choose('5b');
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(boardOf()).toMatchObject({ track: '5b', departure: 'to 2', nextDeparture: undefined });
@@ -592,14 +595,14 @@ describe('HomeScreen choosing a platform', () => {
   it('offers the two platforms of a pair, and the sections of the one chosen after that', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 4'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 4')));
 
     expect(chooserTiles()).toEqual(['Spoor 5', 'Spoor 6']);
-    choose('5');
+    await choose('5');
     await flush();
     expect(chooserTiles()).toEqual(['Spoor 5a', 'Spoor 5b']);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    choose('5a');
+    await choose('5a');
 
     // The tapped departure at 5-6 is none of 5a's, so the board starts at 5a's first.
     expect(boardOf()).toMatchObject({ track: '5a', departure: 'to 0', nextDeparture: 'to 2' });
@@ -608,8 +611,8 @@ describe('HomeScreen choosing a platform', () => {
   it('opens the board of a platform that nothing else names straight away', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 4'));
-    choose('6');
+    await actThenFlush(() => fireEvent.click(departureRow('to 4')));
+    await choose('6');
 
     expect(boardOf()).toMatchObject({ track: '6', departure: undefined, nextDeparture: undefined });
   });
@@ -618,7 +621,7 @@ describe('HomeScreen choosing a platform', () => {
     app.fake.http.on(departuresUrl('8400055'), ok(departuresBody(['', '7'])));
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 0'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 0')));
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.fake.screens.routes).toHaveLength(2);
@@ -636,7 +639,7 @@ describe('HomeScreen choosing a platform', () => {
       showDepartures();
       const row = departureRow('to 2');
       row.focus();
-      fireEvent.click(row);
+      await actThenFlush(() => fireEvent.click(row));
       const dialog = screen.getByRole('dialog');
       expect(dialog.contains(dialog.ownerDocument.activeElement)).toBe(true);
 

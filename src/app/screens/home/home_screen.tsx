@@ -19,34 +19,29 @@ import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import type { StationCatalogue } from '../../domain/stations/station_catalogue';
-import { TrackInfo } from '../../domain/track/track_info';
+import type { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
-import { analytics } from '../../services/analytics';
 import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
-import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { spokenText } from '../../util/spoken_text';
 import {
   linkedStation,
-  linkedTrack,
   showScreenAddress,
   stationPath,
   type StationLink,
 } from '../../util/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
-import { TrackMerger } from '../../util/track_merger';
 import {
-  AboutAppScreen,
   DataAge,
   DeparturesPage,
-  DepartureTimeScreen,
   FavouriteToggle,
+  openedFromHome,
   preloadScreens,
-  SelectStationScreen,
   TrackChooser,
+  type OpenedFromHome,
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from '../../util/text_one_line';
@@ -58,6 +53,7 @@ import {
   type HomeEvent,
   type HomeState,
 } from './home_model';
+import type { HomeHost } from './home_navigation';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
@@ -293,70 +289,43 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const track = linkedTrack(this.state.home.tracks, wanted);
-    if (track) this._selectTrack(track, context);
-    else
+    this._navigate(context, (to, host) => {
+      if (to.openLinkedTrack(host, wanted)) return;
       LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
+    });
   }
 
-  private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
-    // A designation of no known form names no platform to open.
-    if (!TrackInfo.isWellFormed(track)) return;
-    const info = TrackInfo.create(track);
-    if (TrackMerger.isComposedTrack(info)) {
-      this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
-      return;
-    }
-    const { home } = this.state;
-    const tracks = new Set(home.tracks);
-    if (TrackMerger.hasSplitPlatform(info, tracks)) {
-      this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
-      return;
-    }
-    const pair = DepartureTimeFilter.filterByTrack(home.departures, track, departure);
-    this._navigateToSelectedTrack(context, pair.first, pair.second, track);
-  }
-
-  private _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
-    this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } });
-  }
-
-  private _navigateToSelectedTrack(
-    context: BuildContext,
-    departure: Departure | undefined,
-    nextDeparture: Departure | undefined,
-    track: string,
-  ): void {
-    const { station, departures, refreshes } = this.state.home;
-    const route = new AnalyticsRoute('platform', () => (
-      <DepartureTimeScreen
-        departure={departure}
-        nextDeparture={nextDeparture}
-        station={station}
-        track={track}
-        departures={departures}
-        fetchedAt={refreshes.fetchedAt}
-      />
-    ));
-    route.address = station?.code && stationPath(station.code, track);
-    this._openAbove(context, route);
-  }
-
-  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
-    this._openAbove(
+  /**
+   * Goes where home leads, with the code of the screens opened from here (fetched once the
+   * board is shown); should that code not come, the error bar says so.
+   */
+  private _navigate(context: BuildContext, go: (to: OpenedFromHome, host: HomeHost) => void) {
+    const home = () => this.state.home;
+    const host: HomeHost = {
+      get home() {
+        return home();
+      },
       context,
-      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen error={error} />),
-      (station) => {
-        if (station === undefined) return;
-        analytics.event('select_station', 'selected');
+      openAbove: (route, onClosed) => this._openAbove(context, route, onClosed),
+      offerTracks: (pair, departure) =>
+        this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } }),
+      chosen: (station) => {
         this._tell({ on: 'stationChosen', station });
         void this._retrieveDepartureTimes(station, context);
       },
+    };
+    openedFromHome().then(
+      (to) => go(to, host),
+      (error: unknown) => ErrorUtil.handleError(_scaffoldKey, error, context, 'error_internet'),
     );
   }
 
-  private _navigateToAboutApp(context: BuildContext): void {
-    this._openAbove(context, new AnalyticsRoute('about_app', () => <AboutAppScreen />));
+  private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
+    this._navigate(context, (to, host) => to.openTrack(host, track, departure));
+  }
+
+  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
+    this._navigate(context, (to, host) => to.openStationSelection(host, error));
   }
 
   /** The timer rests while another screen is in front, and starts anew when it closes. */
@@ -440,7 +409,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
               type="button"
               class="home__icon"
               aria-label={texts.text('about_app_description')}
-              onClick={() => this._navigateToAboutApp(context)}
+              onClick={() => this._navigate(context, (to, host) => to.openAbout(host))}
             >
               <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
