@@ -254,7 +254,7 @@ class FakeAddressBar implements AddressBar {
 }
 
 /** Keeps the plans the app leaves for the next launch. */
-export class FakeLaunchPlanner implements LaunchPlanner {
+class FakeLaunchPlanner implements LaunchPlanner {
   readonly plans: LaunchPlan[] = [];
   returning = true;
   remember(plan: LaunchPlan): void {

@@ -18,7 +18,7 @@ export interface LaunchPlanner {
 }
 
 /** A request the boot script started: the platform's HTTP client takes it over. */
-export interface EarlyRequest {
+interface EarlyRequest {
   readonly response: Promise<Response>;
   readonly abort: () => void;
 }
