@@ -8,8 +8,9 @@ import { AnalyticsRoute, RouteState } from './analytics_route';
 let fake: FakePlatform;
 let stack: ScreenStack;
 
-/** Screen names of the screen views posted so far, in order. */
-function reportedScreens(): (string | null)[] {
+/** Screen names of the screen views posted so far, in order, once the reports are through. */
+async function reportedScreens(): Promise<(string | null)[]> {
+  await new Promise((through) => setTimeout(through, 0));
   return fake.http.requests.map((request) => new URLSearchParams(request.body).get('cd'));
 }
 
@@ -28,12 +29,12 @@ beforeEach(async () => {
 });
 
 describe('AnalyticsRoute', () => {
-  it('starts in no state, with its screen name', () => {
+  it('starts in no state, with its screen name', async () => {
     const home = route('home');
 
     expect(home.routeState).toBe(RouteState.none);
     expect(home.screenName).toBe('home');
-    expect(reportedScreens()).toEqual([]);
+    expect(await reportedScreens()).toEqual([]);
   });
 
   it.each([
@@ -44,7 +45,7 @@ describe('AnalyticsRoute', () => {
     expect(String(state)).toBe(text);
   });
 
-  it('reports a screen opened on top, and the screen below again when it closes', () => {
+  it('reports a screen opened on top, and the screen below again when it closes', async () => {
     const home = route('home');
     void stack.push(home);
     const platformBoard = route('platform');
@@ -56,10 +57,10 @@ describe('AnalyticsRoute', () => {
     stack.pop(platformBoard);
 
     expect(home.routeState).toBe(RouteState.foreground);
-    expect(reportedScreens()).toEqual(['home', 'platform', 'home']);
+    expect(await reportedScreens()).toEqual(['home', 'platform', 'home']);
   });
 
-  it('reports once per coming to the front: covered and uncovered twice is three reports', () => {
+  it('reports once per coming to the front: covered and uncovered twice is three reports', async () => {
     const home = route('home');
     void stack.push(home);
     for (const name of ['select_station', 'about_app']) {
@@ -67,32 +68,38 @@ describe('AnalyticsRoute', () => {
       void stack.push(above);
       stack.pop(above);
     }
-    expect(reportedScreens()).toEqual(['home', 'select_station', 'home', 'about_app', 'home']);
+    expect(await reportedScreens()).toEqual([
+      'home',
+      'select_station',
+      'home',
+      'about_app',
+      'home',
+    ]);
 
     home.didChangeNext(undefined);
 
-    expect(reportedScreens()).toHaveLength(5);
+    expect(await reportedScreens()).toHaveLength(5);
   });
 
-  it('reports once when it replaces the start screen, and the replacing screen after it', () => {
+  it('reports once when it replaces the start screen, and the replacing screen after it', async () => {
     void stack.push(new PageRoute(() => null));
     const onboarding = route('onboarding');
     void stack.replace(onboarding);
 
-    expect(reportedScreens()).toEqual(['onboarding']);
+    expect(await reportedScreens()).toEqual(['onboarding']);
 
     void stack.replace(route('home'));
 
-    expect(reportedScreens()).toEqual(['onboarding', 'home']);
+    expect(await reportedScreens()).toEqual(['onboarding', 'home']);
   });
 
-  it('does not report a plain screen above it, nor again when that screen is replaced', () => {
+  it('does not report a plain screen above it, nor again when that screen is replaced', async () => {
     const home = route('home');
     void stack.push(home);
     void stack.push(new PageRoute(() => null));
     void stack.replace(new PageRoute(() => null));
 
     expect(home.routeState).toBe(RouteState.background);
-    expect(reportedScreens()).toEqual(['home']);
+    expect(await reportedScreens()).toEqual(['home']);
   });
 });
