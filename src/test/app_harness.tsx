@@ -52,6 +52,7 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     preloadScreens(),
     import('../app/screens/onboarding/onboarding_screen'),
     import('../app/screens/home/tab_swipe'),
+    import('../app/services/catalogue_move'),
     import('../app/domain/journey/journey'),
     import('../app/services/station_util'),
   ]);

@@ -1,5 +1,5 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
-import type { CatalogueStore, StoredCatalogueText } from '../../platform/catalogue_store';
+import type { CatalogueStore } from '../../platform/catalogue_store';
 import { afterFirstBoard } from '../../platform/paint_timing';
 import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
@@ -12,9 +12,6 @@ import { serviceNow, withoutDeparted } from '../util/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
 import { JsonObjectReader } from '../util/json_reader';
 
-const STATIONS_KEY = 'stations';
-const STATIONS_TIMESTAMP_KEY = 'stationsTimestamp';
-const NO_TIMESTAMP = -1;
 /** The cached catalogue is used for a day. */
 const STATIONS_MAX_AGE_MS = 86_400_000;
 
@@ -30,21 +27,11 @@ const inMemory = new WeakMap<CatalogueStore, Known>();
 /** The retrieval under way for callers that cannot cancel it, so that they share it. */
 const retrieving = new WeakMap<CatalogueStore, Promise<StationCatalogue>>();
 
-/** A copy in the preferences, where it was kept before; they keep it until it has been moved. */
-async function fromPrefs(): Promise<{ text: StoredCatalogueText; moved: () => void } | undefined> {
-  const prefs = await DefaultPrefs.getPrefs();
-  const body = prefs.getString(STATIONS_KEY);
-  if (!body) return undefined;
-  const text = { body, storedAt: prefs.getInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP) };
-  const moved = () => {
-    void prefs.setString(STATIONS_KEY, '');
-    prefs.setInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
-  };
-  return { text, moved };
-}
+/** Where the catalogue was kept in the preferences before, as the answer's text. */
+export const STATIONS_KEY = 'stations';
 
 /** Stores the rows once the first board is shown: a large catalogue takes long to write. */
-function storeLater(
+export function storeLater(
   store: CatalogueStore,
   rows: readonly StationRow[],
   storedAt: number,
@@ -154,23 +141,15 @@ export class TripInfoService {
   /** The stored copy; one of the form kept before (text, or in the preferences) is moved once. */
   private static async readStored(store: CatalogueStore): Promise<Known | undefined> {
     const record = await store.read().catch(() => undefined);
-    const old = record ? undefined : await fromPrefs();
-    const stored = record ?? old?.text;
-    if (!stored) return undefined;
-    let rows: readonly StationRow[];
-    if ('rows' in stored) {
-      if (!stored.rows.every(isStationRow)) return undefined;
-      rows = stored.rows;
-    } else {
-      try {
-        rows = TripInfoService.stationRows(JsonObjectReader.parse(stored.body));
-      } catch {
-        return undefined;
-      }
-      storeLater(store, rows, stored.storedAt, old?.moved);
+    let stored: { readonly rows: readonly StationRow[]; readonly storedAt: number } | undefined;
+    if (record && 'rows' in record) {
+      if (record.rows.every(isStationRow))
+        stored = { rows: record.rows, storedAt: record.storedAt };
+    } else if (record || (await DefaultPrefs.getPrefs()).getString(STATIONS_KEY)) {
+      stored = await (await import('./catalogue_move')).movedCatalogue(store, record);
     }
-    if (rows.length === 0) return undefined;
-    const known = { catalogue: new StationCatalogue(rows), storedAt: stored.storedAt };
+    if (!stored || stored.rows.length === 0) return undefined;
+    const known = { catalogue: new StationCatalogue(stored.rows), storedAt: stored.storedAt };
     inMemory.set(store, known);
     return known;
   }
