@@ -14,11 +14,13 @@ import {
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
 import { TripInfoService } from './app/services/trip_info_service';
 import { homeRoute, openStationLink } from './app/screens/home/home_route';
+import { lookUpFirstBoard, type FirstBoard } from './app/screens/home/home_screen';
 import { OnboardingScreen } from './app/screens/lazy_screens';
 import { locationDenied, onboardingShown } from './app/util/constants';
 import { DefaultPrefs } from './app/util/default_prefs';
 import { ProgressIndicator } from './app/util/loader_util';
 import { parseStationLink, showScreenAddress } from './app/util/station_link';
+import type { DevicePosition } from './platform/location';
 import { runsInNativeShell } from './platform/native_shell';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { PageRoute } from './platform/screen_stack';
@@ -27,6 +29,8 @@ import { createWebPlatform } from './platform/web';
 import './styles.css';
 
 const APP_TITLE = 'QX Tavrion';
+/** How long the start waits for the first board before home shows that it is waiting. */
+const FIRST_BOARD_WAIT_MS = 1_000;
 const MIN_TEXT_SCALE = 1.0;
 const MAX_TEXT_SCALE = 1.5;
 
@@ -123,14 +127,29 @@ class MainScreenState extends Component<{ context: BuildContext }> {
     // A failure is the home screen's to report.
     catalogue.catch(() => undefined);
     import('./app/services/station_util').catch(() => undefined);
+    let position: DevicePosition | undefined;
     try {
-      const position = await platform().location.getCurrentPosition();
-      if (position) void context.screens.replace(homeRoute({ position, catalogue }));
-      else this.navigateToDeparturesAndOpenStationSelector(context);
+      position = await platform().location.getCurrentPosition();
     } catch {
       prefs.setBool(locationDenied, true);
-      this.navigateToDeparturesAndOpenStationSelector(context);
     }
+    if (!position) {
+      this.navigateToDeparturesAndOpenStationSelector(context);
+      return;
+    }
+    // Home is drawn once, with its board; should that take long, it shows its waiting
+    // message meanwhile.
+    const boardLookUp = lookUpFirstBoard(position, catalogue);
+    const board = await new Promise<FirstBoard | undefined>((found) => {
+      const stopWaiting = platform().timers.delay(FIRST_BOARD_WAIT_MS, () => found(undefined));
+      void boardLookUp.then((looked) => {
+        stopWaiting();
+        found(looked);
+      });
+    });
+    void context.screens.replace(
+      homeRoute(board ? { position, catalogue, board } : { position, catalogue, boardLookUp }),
+    );
   }
 
   navigateToDeparturesAndOpenStationSelector(context: BuildContext): void {

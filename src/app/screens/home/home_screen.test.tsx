@@ -219,6 +219,25 @@ describe('HomeScreen opening', () => {
     expect(analyticsEvents(app.fake.http)).toEqual([]);
   });
 
+  it('draws the board it was opened with at once, and asks for nothing more', async () => {
+    const departures = await TripInfoService.retrieveDepartureTimes('8400055');
+    const [amersfoort] = TripInfoService.jsonToStationList(stationsBody);
+    const asked = app.fake.http.requests.length;
+    const board = { station: amersfoort!, departures, at: Date.now() };
+    void app.push(
+      new AnalyticsRoute('home', () => <HomeScreen position={amersfoortPosition} board={board} />),
+    );
+
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    expect(screen.getByRole('button', { name: 'Spoor 7' })).toBeTruthy();
+    await flush();
+    const serviceRequests = app.fake.http.requests
+      .slice(asked)
+      .filter((request) => request.url.includes('/api/'));
+    expect(serviceRequests).toEqual([]);
+    expect(app.fake.announcer.texts.at(-1)).toMatch(/^Vertrektijden opgehaald/);
+  });
+
   it('takes a catalogue already on its way instead of asking for it again', async () => {
     const catalogue = Promise.resolve(
       new StationCatalogue(TripInfoService.stationRows(JsonObjectReader.parse(stationsBody))),

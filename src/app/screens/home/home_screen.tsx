@@ -69,6 +69,58 @@ export interface HomeScreenProps {
   readonly catalogue?: Promise<StationCatalogue>;
   /** The link the app was opened with: its station, instead of the nearest one. */
   readonly link?: StationLink;
+  /** The nearest station's departures, looked up before this screen opened: drawn at once. */
+  readonly board?: FirstBoard;
+  /** That look-up, when it took longer than the start waited for it. */
+  readonly boardLookUp?: Promise<FirstBoard | undefined>;
+}
+
+/** A station and its departures as they arrived, at `at`. */
+export interface FirstBoard {
+  readonly station: Station;
+  readonly departures: readonly Departure[];
+  readonly at: number;
+}
+
+/** The station of a link, else the one nearest to `position`; only that one is made from its row. */
+async function findStation(
+  catalogue: Promise<StationCatalogue>,
+  position: DevicePosition | undefined,
+  link: StationLink | undefined,
+): Promise<Station | undefined> {
+  // The geodesy comes in a chunk of its own, fetched beside the catalogue.
+  const [stations, { StationUtil }] = await Promise.all([
+    catalogue,
+    import('../../services/station_util'),
+  ]);
+  const row = link
+    ? linkedStation(stations.rows, link)
+    : position && StationUtil.findNearestStation(stations.rows, position);
+  return row && stations.station(row);
+}
+
+/**
+ * The nearest station and its departures, so that home is drawn once, with its board; none
+ * when either cannot be had, which home then asks for again and tells.
+ */
+export async function lookUpFirstBoard(
+  position: DevicePosition,
+  catalogue: Promise<StationCatalogue>,
+): Promise<FirstBoard | undefined> {
+  try {
+    const station = await findStation(catalogue, position, undefined);
+    if (!station) return undefined;
+    const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode);
+    return { station, departures, at: platform().clock.now() };
+  } catch {
+    return undefined;
+  }
+}
+
+/** What home knows once a station's departures have arrived. */
+function arrived(home: HomeState, { station, departures, at }: FirstBoard): HomeState {
+  const found = nextHomeState(home, { on: 'stationFound', station });
+  return nextHomeState(found, { on: 'departuresArrived', station, departures, at });
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
@@ -114,7 +166,9 @@ interface HomeScreenStateFields {
 
 class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   override state: HomeScreenStateFields = {
-    home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
+    home: this.props.board
+      ? arrived(initialHomeState(true), this.props.board)
+      : initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
   };
@@ -134,6 +188,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   private linkedTrack = this.props.link?.track;
 
   override componentDidMount(): void {
+    const { board, context } = this.props;
+    if (board) this._shown(board, context);
     ThemeUtil.setStatusbarColor(this.props.context, qxBlue);
     this.refreshSchedule.open(() => this._open(this.props.context));
     this.stopRecovering = platform().network.onOnline(() => this._recover());
@@ -154,13 +210,25 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
 
   /** Runs once, after the first frame. */
   private _open(context: BuildContext): void {
-    if (this.props.openStationSelector === true) {
+    const { openStationSelector, board, boardLookUp } = this.props;
+    if (openStationSelector === true) {
       this._navigateToSelectStationScreen(context);
       return;
     }
-    void this._refresh();
+    if (boardLookUp) void this._takeOver(boardLookUp, context);
+    else if (!board) void this._refresh();
     // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
     this.refreshSchedule.start();
+  }
+
+  /** The look-up the start began; without its board, home asks itself and tells why not. */
+  private async _takeOver(lookUp: Promise<FirstBoard | undefined>, context: BuildContext) {
+    const signal = this.refreshSchedule.nextRequest();
+    const board = await lookUp;
+    if (signal.aborted) return;
+    if (!board) return this._refresh();
+    this.setState(({ home }) => ({ home: arrived(home, board) }));
+    this._shown(board, context);
   }
 
   /** Until a station's departures have come, the connection's return or a resume tries again. */
@@ -185,7 +253,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     }
     const { signal } = this.refreshSchedule;
     const { link } = this;
-    return this.determineNearestStation(position, signal).then(
+    return findStation(
+      this.catalogue ?? TripInfoService.retrieveCatalogue(signal),
+      position,
+      link,
+    ).then(
       (nearest) => {
         if (signal.aborted) return undefined;
         // A link is followed once: to its station, else to the selection with the reason.
@@ -207,23 +279,6 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     );
   }
 
-  private async determineNearestStation(
-    position: DevicePosition | undefined,
-    signal: AbortSignal,
-  ): Promise<Station | undefined> {
-    // The geodesy comes in a chunk of its own, fetched beside the catalogue.
-    const [catalogue, { StationUtil }] = await Promise.all([
-      this.catalogue ?? TripInfoService.retrieveCatalogue(signal),
-      import('../../services/station_util'),
-    ]);
-    // Only the station found is made from its row.
-    const { link } = this;
-    const row = link
-      ? linkedStation(catalogue.rows, link)
-      : position && StationUtil.findNearestStation(catalogue.rows, position);
-    return row && catalogue.station(row);
-  }
-
   /**
    * Completes once the answer has been shown or reported, or a newer request or the
    * screen's closing aborted it; nothing to do without a station.
@@ -242,23 +297,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           LoaderUtil.hideLoader(_scaffoldKey);
           return;
         }
-        LoaderUtil.hideLoader(
-          _scaffoldKey,
-          departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
-        );
         const at = platform().clock.now();
         this._tell({ on: 'departuresArrived', station, departures, at }, () =>
           this._openLinkedTrack(context),
         );
-        context.route.address = station.code && stationPath(station.code);
-        showScreenAddress();
-        if (!this.state.listPainted) {
-          this._onFirstDepartures();
-          TripInfoService.planNextLaunch(
-            station,
-            this.props.position !== undefined && !this.props.link,
-          );
-        }
+        this._shown({ station, departures, at }, context);
       })
       .catch((error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing; every other
@@ -270,6 +313,20 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
         this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
       });
+  }
+
+  /** Departures came in: told, and the station's address shown. */
+  private _shown({ station, departures }: FirstBoard, context: BuildContext): void {
+    const texts = AppLocalizations.of(context);
+    LoaderUtil.hideLoader(
+      _scaffoldKey,
+      departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
+    );
+    context.route.address = station.code && stationPath(station.code);
+    showScreenAddress();
+    if (this.state.listPainted) return;
+    this._onFirstDepartures();
+    TripInfoService.planNextLaunch(station, this.props.position !== undefined);
   }
 
   /**
