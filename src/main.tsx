@@ -22,6 +22,7 @@ import { ProgressIndicator } from './app/util/loader_util';
 import { parseStationLink, showScreenAddress } from './app/util/station_link';
 import type { DevicePosition } from './platform/location';
 import { runsInNativeShell } from './platform/native_shell';
+import { noFirstBoard } from './platform/paint_timing';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { PageRoute } from './platform/screen_stack';
 import { ScreenStackView } from './platform/screen_stack_view';
@@ -109,6 +110,7 @@ class MainScreenState extends Component<{ context: BuildContext }> {
       platform().address.opened(),
     ]);
     if (!prefs.getBool(onboardingShown, false)) {
+      noFirstBoard();
       void context.screens.replace(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));
       return;
     }
@@ -153,6 +155,7 @@ class MainScreenState extends Component<{ context: BuildContext }> {
   }
 
   navigateToDeparturesAndOpenStationSelector(context: BuildContext): void {
+    noFirstBoard();
     void context.screens.replace(homeRoute({ openStationSelector: true }));
   }
 }

@@ -8,18 +8,20 @@ describe('paint timing', () => {
   });
 
   it.each([
-    ['once the first board is painted', 5_000, 1],
-    ['some seconds into a launch without a board', 10_000, 0],
-  ])('runs what waits for the first board %s', async (_, waitMs, boards) => {
+    ['once the first board is painted', 5_000, 'painted'],
+    ['once the launch turns out to lead to no board', 5_000, 'none coming'],
+    ['some seconds into a launch without a board', 10_000, 'nothing told'],
+  ] as const)('runs what waits for the first board %s', async (_, waitMs, told) => {
     vi.useFakeTimers();
     // A launch of its own: nothing painted yet.
     vi.resetModules();
-    const { afterFirstBoard, markOnce } = await import('./paint_timing');
+    const { afterFirstBoard, markOnce, noFirstBoard } = await import('./paint_timing');
     const work = vi.fn();
     afterFirstBoard(work);
     vi.advanceTimersByTime(waitMs - 1);
     expect(work).not.toHaveBeenCalled();
-    if (boards > 0) markOnce(DEPARTURES_PAINTED);
+    if (told === 'painted') markOnce(DEPARTURES_PAINTED);
+    if (told === 'none coming') noFirstBoard();
     vi.advanceTimersByTime(1);
     vi.runOnlyPendingTimers();
     expect(work).toHaveBeenCalledTimes(1);

@@ -36,6 +36,11 @@ export function markOnce(name: string): void {
   if (name === DEPARTURES_PAINTED) runAfterBoard();
 }
 
+/** The launch leads to no board (onboarding, the station selection): nothing waits for one. */
+export function noFirstBoard(): void {
+  runAfterBoard();
+}
+
 function runAfterBoard(): void {
   const waiting = afterBoard;
   afterBoard = undefined;

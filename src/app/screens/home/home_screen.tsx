@@ -157,9 +157,9 @@ interface HomeScreenStateFields {
   readonly selectedTab: number;
   readonly chooser?: OpenChooser;
   /**
-   * Whether the first departures have been painted. Until then the hidden departures tab,
-   * the favourite star and the data age wait, so that the traveller does not wait for what
-   * cannot be seen yet.
+   * Whether the first departures have been painted. Until then the hidden departures tab
+   * lists none, and the favourite star and the data age wait, so that the traveller does
+   * not wait for what cannot be seen yet.
    */
   readonly listPainted: boolean;
 }
@@ -224,7 +224,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   /** The look-up the start began; without its board, home asks itself and tells why not. */
   private async _takeOver(lookUp: Promise<FirstBoard | undefined>, context: BuildContext) {
     const signal = this.refreshSchedule.nextRequest();
+    LoaderUtil.showLoader(
+      _scaffoldKey,
+      AppLocalizations.of(context).text('retrieve_departure_times'),
+    );
     const board = await lookUp;
+    LoaderUtil.hideLoader(_scaffoldKey);
     if (signal.aborted) return;
     if (!board) return this._refresh();
     this.setState(({ home }) => ({ home: arrived(home, board) }));
@@ -427,19 +432,21 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       {
         label: texts.text('tab_vertrektijden'),
         icon: '/assets/images/ic_departures.png',
-        page:
-          // Its list, and with it its code, comes once the board is shown, unless chosen before.
-          (listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0) && (
-            <DeparturesPage
-              departures={home.departures}
-              pending={notice('departures')}
-              onRefresh={() => this._refreshNow()}
-              onTap={(departure) => {
-                if (!departure.hasTrack()) return;
-                this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
-              }}
-            />
-          ),
+        page: (
+          <DeparturesPage
+            departures={
+              listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0
+                ? home.departures
+                : undefined
+            }
+            pending={notice('departures')}
+            onRefresh={() => this._refreshNow()}
+            onTap={(departure) => {
+              if (!departure.hasTrack()) return;
+              this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
+            }}
+          />
+        ),
       },
     ];
     const tabsProps = {
