@@ -16,26 +16,20 @@ export interface StationRow {
   readonly sporen: readonly (string | undefined)[];
 }
 
-const optional = (value: unknown, type: 'string' | 'number' | 'boolean'): boolean =>
-  value === undefined || typeof value === type;
-
 /** Whether a stored value has the form of a row: the store is outside data too. */
 export function isStationRow(value: unknown): value is StationRow {
-  if (typeof value !== 'object' || value === null) return false;
-  const row = value as Record<keyof StationRow, unknown>;
-  const namen = row.namen as Record<string, unknown> | null;
+  const row = value as Partial<Record<keyof StationRow, unknown>> | null;
+  const namen = row?.namen as Record<string, unknown> | null | undefined;
+  const all = (type: string, ...values: unknown[]) =>
+    values.every((member) => member === undefined || typeof member === type);
   return (
     typeof namen === 'object' &&
     namen !== null &&
-    ['kort', 'middel', 'lang'].every((name) => optional(namen[name], 'string')) &&
-    [row.uicCode, row.code, row.land].every((text) => optional(text, 'string')) &&
-    [row.heeftFaciliteiten, row.heeftVertrektijden, row.heeftReisassistentie].every((flag) =>
-      optional(flag, 'boolean'),
-    ) &&
-    optional(row.lat, 'number') &&
-    optional(row.lng, 'number') &&
-    Array.isArray(row.sporen) &&
-    row.sporen.every((spoor) => optional(spoor, 'string'))
+    Array.isArray(row?.sporen) &&
+    (row.sporen as unknown[]).every((spoor) => all('string', spoor)) &&
+    all('string', row.uicCode, row.code, row.land, namen.kort, namen.middel, namen.lang) &&
+    all('boolean', row.heeftFaciliteiten, row.heeftVertrektijden, row.heeftReisassistentie) &&
+    all('number', row.lat, row.lng)
   );
 }
 
