@@ -1,10 +1,30 @@
 // The whole check a change must pass: types, lint, formatting, no unused export, file or
 // dependency, then every test (unit, component, stand-in service and real-browser tests).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from '../tools/chromium.mjs';
+
+/** Whether `version` (20.19.2) lies in `range`: `^a.b.c` or `>=a.b.c` comparators joined by `||`. */
+function satisfies(version, range) {
+  const [major, minor, patch] = version.split('.').map(Number);
+  return range.split('||').some((comparator) => {
+    const [, operator, bound] = /^\s*(\^|>=)(\d+\.\d+\.\d+)\s*$/.exec(comparator) ?? [];
+    if (!bound) throw new Error(`package.json: cannot read the Node range "${range}"`);
+    const [a, b, c] = bound.split('.').map(Number);
+    const atLeast = major > a || (major === a && (minor > b || (minor === b && patch >= c)));
+    return atLeast && (operator === '>=' || major === a);
+  });
+}
+
+// The README names the Node versions that work; they are the ones package.json declares.
+const nodeRange = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'))
+  .engines.node;
+if (!satisfies(process.versions.node, nodeRange)) {
+  console.error(`Node ${process.versions.node} is not one this project runs on: ${nodeRange}.`);
+  process.exit(1);
+}
 
 const chromium = ensureChromium();
 // The browser tests' production build goes to a folder of this run's own, so that two

@@ -62,8 +62,7 @@ describe('service paths', () => {
 
   it.each([
     ['percent-encoded', '2026-12-19T15%3A00%3A00.000'],
-    ['with a zone offset written plainly', '2026-12-19T15:00:00+0100'],
-    ['with an encoded zone offset', '2026-12-19T14%3A00%3A00%2B0000'],
+    ['to the minute', '2026-12-19T15:00'],
   ])('read the journey date-time %s', async (_, dateTime) => {
     const journey = readJourney(
       await getJson(`${server.url}/api/v2/journey?train=1234&dateTime=${dateTime}`),
@@ -122,13 +121,19 @@ describe('service paths', () => {
   it.each([
     ['/api/v2/departures', 400],
     ['/api/v2/departures?uicCode=0000000', 404],
+    ['/api/v2/departures?uicCode=UT', 400],
+    ['/api/v2/departures?uicCode=8400621&source=x', 400],
     ['/api/v2/journey?dateTime=2026-12-19T15:00:00.000', 400],
     ['/api/v2/journey?train=1234&dateTime=yesterday', 400],
+    ['/api/v2/journey?train=1234&dateTime=2026-02-30T15:00', 400],
+    // The app sends Dutch wall-clock time; a zone is no form of it.
+    ['/api/v2/journey?train=1234&dateTime=2026-12-19T15:00:00%2B0100', 400],
     ['/api/v2/journey?train=99999', 404],
     ['/api/v2/trips', 404],
-  ])('answer %s with %i and an error object', async (path, status) => {
+  ])('answer %s with %i and an error object that no cache keeps', async (path, status) => {
     const response = await fetch(server.url + path);
     expect(response.status).toBe(status);
+    expect(response.headers.get('cache-control')).toBe('no-store');
     const body: unknown = await response.json();
     expect(isRecord(body) && body.code).toBe(status);
     expect(body).not.toHaveProperty('payload');
@@ -331,6 +336,7 @@ describe('request log', () => {
   });
 });
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A script long enough to be worth compressing. */
 const BOARD_SCRIPT = 'export const tracks = ['.concat('"5a", "5b", '.repeat(200), '];');
 
@@ -365,6 +371,9 @@ describe('the built app', () => {
     await mkdir(join(dist, 'static'), { recursive: true });
     await mkdir(join(dist, 'assets', 'lang'), { recursive: true });
     await writeFile(join(dir, 'secret.txt'), 'top secret');
+    // A folder whose name starts with the root's, beside it.
+    await mkdir(join(dir, 'dist-x'));
+    await writeFile(join(dir, 'dist-x', 'secret.txt'), 'top secret');
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>QX Tavrion</title>');
     await writeFile(join(dist, 'static', 'index-4f2a9c.js'), 'console.log(1);');
     await writeFile(join(dist, 'static', 'board-7c3e.js'), BOARD_SCRIPT);
@@ -380,15 +389,20 @@ describe('the built app', () => {
 
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
-    [
-      '/static/index-4f2a9c.js',
-      'text/javascript; charset=utf-8',
-      'public, max-age=31536000, immutable',
-    ],
-    ['/static/zi-vize-latin-400-9d1e.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/static/index-4f2a9c.js', 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/static/zi-vize-latin-400-9d1e.woff2', 'font/woff2', IMMUTABLE],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/assets/lang/nl.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/station/UT', 'text/html; charset=utf-8', 'no-cache'],
+    // Decided on the path a cache in front keys them by, not on the one asked for.
+    ['/static/..%2findex.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/static/..%2fmanifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/assets/fonts/..%2flang%2fnl.json', 'application/json; charset=utf-8', 'no-cache'],
+    [
+      '/assets/lang/..%2f..%2fstatic%2findex-4f2a9c.js',
+      'text/javascript; charset=utf-8',
+      IMMUTABLE,
+    ],
   ])('serves %s as %s', async (path, type, cache) => {
     const response = await rawRequest(site.url, path);
     expect(response.status).toBe(200);
@@ -404,6 +418,8 @@ describe('the built app', () => {
     '/static/..%2f..%2f..%2fsecret.txt',
     '/a/%2e%2e%2f%2e%2e%2fsecret.txt',
     '/%00index.html',
+    '/..%2fdist-x%2fsecret.txt',
+    '/static/..%2f..%2fdist-x/secret.txt',
   ])('answers %s with 404 and nothing from outside', async (path) => {
     const response = await rawRequest(site.url, path);
     expect(response.status).toBe(404);

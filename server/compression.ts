@@ -13,14 +13,20 @@ const COMPRESSIBLE =
 /** Below this a compressed answer saves less than its headers cost. */
 const MIN_BYTES = 1024;
 
+/** Clients send one of a few Accept-Encoding headers; the last one read is kept. */
+let lastRead: { header: string; names: Set<string> } = { header: '', names: new Set() };
+
 /** The encodings the request takes, by its Accept-Encoding (q=0 refuses one). */
-function accepted(req: Pick<IncomingMessage, 'headers'>): Set<string> {
+function accepted(req: Pick<IncomingMessage, 'headers'>): ReadonlySet<string> {
+  const header = req.headers['accept-encoding'] ?? '';
+  if (header === lastRead.header) return lastRead.names;
   const names = new Set<string>();
-  for (const part of (req.headers['accept-encoding'] ?? '').split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
     const q = parameters.find((parameter) => parameter.startsWith('q='));
     if (name !== '' && (q === undefined || Number(q.slice(2)) > 0)) names.add(name);
   }
+  lastRead = { header, names };
   return names;
 }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +9,8 @@ import { rawRequest } from './test_http';
 const AT = Date.parse('2026-12-19T13:30:00Z');
 const DEPARTURES = '/api/v2/departures?uicCode=8400621&source=ppv';
 const JOURNEY = '/api/v2/journey?train=1234&dateTime=2026-12-19T15%3A00%3A00.000';
+
+const SERVICE_WORKER = 'self.addEventListener("fetch", () => {});';
 
 const nginx = ensureNginx();
 if ('missing' in nginx) console.warn(`Skipping the nginx example: ${nginx.missing}`);
@@ -22,13 +24,21 @@ describe.skipIf('missing' in nginx)('deploy/nginx.conf in front of two instances
   beforeAll(async () => {
     if (!('path' in nginx)) return;
     dir = await mkdtemp(join(tmpdir(), 'tavrion-nginx-'));
+    const site = join(dir, 'site');
+    await mkdir(join(site, 'static'), { recursive: true });
+    await writeFile(join(site, 'index.html'), '<!doctype html><title>QX Tavrion</title>');
+    await writeFile(join(site, 'sw.js'), SERVICE_WORKER);
     for (let i = 0; i < 2; i++) {
       instances.push(
         await startServer({
           clock: { mode: 'fixed', at: AT },
-          staticDir: join(dir, 'nothing'),
-          // Journeys go stale after a second, to see the cache fall back on them.
-          service: { cacheSeconds: { departures: 60, journey: 1, stations: 60 } },
+          staticDir: site,
+          // Journeys go stale after a second, to see the cache fall back on them. The cache
+          // is trusted, as deployed: its connections are not one client's.
+          service: {
+            cacheSeconds: { departures: 60, journey: 1, stations: 60 },
+            trustedProxies: ['127.0.0.1'],
+          },
           log: (line) => served.push(line),
         }),
       );
@@ -73,6 +83,16 @@ describe.skipIf('missing' in nginx)('deploy/nginx.conf in front of two instances
     expect([failed.status, failed.body]).toEqual([200, good.body]);
     expect(['STALE', 'UPDATING', 'HIT']).toContain(failed.headers['x-cache-status']);
   });
+
+  it.each(['/static/..%2fsw.js', '/static/%2e%2e/sw.js', '/assets/fonts/..%2f..%2fsw.js'])(
+    'keeps no answer to %s for the service worker',
+    async (poison) => {
+      await rawRequest(front.url, poison);
+      const worker = await rawRequest(front.url, '/sw.js');
+      expect([worker.body, worker.headers['cache-control']]).toEqual([SERVICE_WORKER, 'no-cache']);
+      expect(worker.headers['x-cache-status']).not.toBe('HIT');
+    },
+  );
 
   it('keeps the control paths away from the public', async () => {
     expect((await rawRequest(front.url, '/_control/clock')).status).toBe(404);

@@ -74,6 +74,11 @@ export function isNotModified(
   return !Number.isNaN(sinceMs) && Math.floor(modifiedMs / 1000) * 1000 <= sinceMs;
 }
 
+/** An IPv4 address as itself, also when it arrives mapped into IPv6. */
+export function unmapped(address: string): string {
+  return address.replace(/^::ffff:/, '');
+}
+
 const LOOPBACK_V4 = /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 export function isLoopbackAddress(address: string | undefined): boolean {

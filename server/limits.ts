@@ -47,23 +47,39 @@ export interface ConcurrencyLimit {
 
 export function createConcurrencyLimit(max: number, queued: number): ConcurrencyLimit {
   let active = 0;
-  const waiting: (() => void)[] = [];
+  const waiting = new Set<() => void>();
   // A finished task hands its slot straight to the first one waiting.
   const next = (): void => {
-    const start = waiting.shift();
-    if (start) start();
-    else active--;
+    const [start] = waiting;
+    if (start) {
+      waiting.delete(start);
+      start();
+    } else {
+      active--;
+    }
   };
   return {
     async run(task, signal) {
+      signal.throwIfAborted();
       if (active >= max) {
-        if (waiting.length >= queued) throw new BusyError('Too many upstream requests waiting');
-        await new Promise<void>((start) => waiting.push(start));
+        if (waiting.size >= queued) throw new BusyError('Too many upstream requests waiting');
+        // A task given up while it waits leaves the queue at once.
+        await new Promise<void>((start, reject) => {
+          const leave = (): void => {
+            waiting.delete(begin);
+            reject(new Error('Given up while waiting'));
+          };
+          const begin = (): void => {
+            signal.removeEventListener('abort', leave);
+            start();
+          };
+          waiting.add(begin);
+          signal.addEventListener('abort', leave, { once: true });
+        });
       } else {
         active++;
       }
       try {
-        signal.throwIfAborted();
         return await task();
       } finally {
         next();

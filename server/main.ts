@@ -24,6 +24,13 @@
  *   TRUSTED_PROXIES   addresses of caches in front whose X-Forwarded-For names the client
  *   UPSTREAM_CONCURRENCY  upstream requests at once (16)
  *   MAX_CONNECTIONS   open connections at most (4096)
+ *   MAX_CONNECTIONS_PER_CLIENT  open connections per client address at most (64; caches
+ *                     named in TRUSTED_PROXIES are not limited)
+ *   REQUEST_TIMEOUT_SECONDS  a request's headers and body must have arrived within this
+ *                     long, a new connection's first request too (10)
+ *   UPSTREAM_TIMEOUT_SECONDS  an upstream answer not in by then fails; the last good one
+ *                     serves instead (10; keep it well under the app's own 20)
+ *   CACHE_MB          what kept answers may take, keys and compressed copies included (64)
  *   ANDROID_CERT_SHA256  signing certificate fingerprints for /.well-known/assetlinks.json
  *   APPLE_TEAM_ID     Apple team id for /.well-known/apple-app-site-association
  *
@@ -50,11 +57,17 @@ const running = await startServer({ ...options, staticDir: DIST });
 console.log(`QX Tavrion is running at ${running.url}`);
 if (options.proxy) console.log(`Service paths are forwarded to ${options.proxy.base}`);
 
+// The same signal usually comes more than once: Ctrl-C or systemd signal the whole process
+// group, and npm and scripts/start.mjs pass it on as well. Only the first one counts; a
+// later one must not end the process before the requests in flight are done.
+let stopping = false;
 const stop = (): void => {
+  if (stopping) return;
+  stopping = true;
   running.close(STOP_GRACE_MS).then(
     () => process.exit(0),
     () => process.exit(1),
   );
 };
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,3 +1,7 @@
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import type { Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import type { ApiAnswer } from './faults';
 import { isRecord } from './json_read';
 
@@ -7,11 +11,7 @@ export interface ProxySettings {
   readonly headers: readonly (readonly [string, string])[];
 }
 
-export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
-
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
-/** Well inside the app's own 20 s, so that a stale answer can still reach it in time. */
-const UPSTREAM_TIMEOUT_MS = 10_000;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** An http(s) address without query or fragment; the trailing "/" is dropped. */
@@ -66,64 +66,116 @@ export function parseUpstreamHeaders(text: string): [string, string][] {
     });
 }
 
-function gatewayFailure(status: 502 | 504, message: string): ApiAnswer {
+function gatewayFailure(status: number, message: string): ApiAnswer {
   return { status, contentType: JSON_TYPE, body: JSON.stringify({ code: status, message }) };
 }
 
 /** JSON, also in its structured-suffix forms; anything else could run on the app's origin. */
 const JSON_CONTENT = /^application\/([\w.+-]+\+)?json\s*(;|$)/i;
+/** What the upstream may pack its answers in; the chunks are read unpacked. */
+const UNPACKERS: Readonly<Record<string, () => Transform>> = {
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Connections to the upstream are kept open for the next request. */
+const agents = {
+  'http:': new HttpAgent({ keepAlive: true }),
+  'https:': new HttpsAgent({ keepAlive: true }),
+};
+
+/** The answer when the body holds JSON in UTF-8, else a 502. */
+function jsonAnswer(status: number, body: Buffer): ApiAnswer {
+  try {
+    JSON.parse(UTF8.decode(body));
+  } catch {
+    return gatewayFailure(502, 'Upstream answer is not JSON');
+  }
+  return { status, contentType: JSON_TYPE, body };
+}
 
 /**
  * Forwards one GET of `target` (a path and query the caller built) and reads the answer,
- * unpacked, up to `maxBytes`. Only JSON passes; whatever goes wrong becomes a 502 or 504
- * with a JSON body. `signal` aborts the request when nobody waits for it any more.
+ * unpacked, up to `maxBytes`. Only a 2xx answer of JSON passes as it is; an error status
+ * passes with a body of our own (the upstream's could repeat what it was sent, the key
+ * included), whatever else goes wrong becomes a 502 with a JSON body. Redirects are not
+ * followed: they could carry the headers to another host. `signal` ends the exchange and
+ * closes its connection, when nobody waits for it any more or its time is up.
  */
-export async function forward(
+export function forward(
   settings: ProxySettings,
   target: string,
   signal: AbortSignal,
   maxBytes: number,
-  fetchFn: FetchFn = (url, init) => fetch(url, init),
 ): Promise<ApiAnswer> {
-  const timeout = AbortSignal.timeout(UPSTREAM_TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await fetchFn(settings.base + target, {
-      headers: [
-        ['Accept', 'application/json'],
-        ...settings.headers.map(([n, v]): [string, string] => [n, v]),
-      ],
-      // A redirect could carry the headers to another host.
-      redirect: 'error',
-      signal: AbortSignal.any([signal, timeout]),
-    });
-  } catch {
-    return timeout.aborted
-      ? gatewayFailure(504, 'Upstream answered too late')
-      : gatewayFailure(502, 'Upstream not reachable');
-  }
-  if (!JSON_CONTENT.test(response.headers.get('content-type') ?? '')) {
-    await response.body?.cancel().catch(() => undefined);
-    return gatewayFailure(502, 'Upstream answer is not JSON');
-  }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  // Node types the stream's chunks loosely; fetch delivers bytes.
-  const reader: ReadableStreamDefaultReader<Uint8Array> | undefined = response.body?.getReader();
-  try {
-    // The chunks come unpacked, so a small packed answer cannot grow unnoticed.
-    for (let read = await reader?.read(); read && !read.done; read = await reader?.read()) {
-      size += read.value.length;
-      if (size > maxBytes) {
-        await reader?.cancel();
-        return gatewayFailure(502, 'Upstream answer too large');
-      }
-      chunks.push(read.value);
-    }
-  } catch {
-    return timeout.aborted
-      ? gatewayFailure(504, 'Upstream answered too late')
-      : gatewayFailure(502, 'Upstream answer broke off');
-  }
-  return { status: response.status, contentType: JSON_TYPE, body: Buffer.concat(chunks) };
+  const url = new URL(settings.base + target);
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (answer: ApiAnswer, keepConnection = false): void => {
+      if (done) return;
+      done = true;
+      signal.removeEventListener('abort', onAbort);
+      if (!keepConnection) req.destroy();
+      resolve(answer);
+    };
+    // Nobody waits for this answer any more.
+    const onAbort = (): void => finish(gatewayFailure(502, 'Request given up'));
+    const req = send(
+      url,
+      {
+        agent: url.protocol === 'https:' ? agents['https:'] : agents['http:'],
+        headers: {
+          Accept: 'application/json',
+          'Accept-Encoding': 'gzip, deflate, br',
+          ...Object.fromEntries(settings.headers),
+        },
+      },
+      (res) => {
+        const status = res.statusCode ?? 502;
+        if (status < 200 || status >= 300) {
+          // An error status is passed on; anything else (a redirect, a 304) is no answer.
+          finish(gatewayFailure(status < 400 ? 502 : status, `Upstream answered ${status}`));
+          return;
+        }
+        if (!JSON_CONTENT.test(res.headers['content-type'] ?? '')) {
+          finish(gatewayFailure(502, 'Upstream answer is not JSON'));
+          return;
+        }
+        const packing = (res.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+        const unpacker = UNPACKERS[packing];
+        if (!unpacker && packing !== 'identity') {
+          finish(gatewayFailure(502, 'Upstream answer is packed in an unknown way'));
+          return;
+        }
+        const body = unpacker ? res.pipe(unpacker()) : res;
+        const chunks: Buffer[] = [];
+        let size = 0;
+        const brokeOff = (): void => finish(gatewayFailure(502, 'Upstream answer broke off'));
+        // An answer shorter than its Content-Length closes without being complete.
+        res.on('close', () => {
+          if (!res.complete) brokeOff();
+        });
+        res.on('error', brokeOff);
+        body.on('error', brokeOff);
+        // The chunks come unpacked, so a small packed answer cannot grow unnoticed.
+        body.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > maxBytes) finish(gatewayFailure(502, 'Upstream answer too large'));
+          else chunks.push(chunk);
+        });
+        body.on('end', () => {
+          if (res.complete) finish(jsonAnswer(status, Buffer.concat(chunks)), true);
+          else brokeOff();
+        });
+      },
+    );
+    req.on('error', () => finish(gatewayFailure(502, 'Upstream not reachable')));
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort);
+    req.end();
+  });
 }

@@ -20,6 +20,13 @@ const json =
     res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
     res.end(body);
   };
+/** An upstream that repeats the request's headers, its key among them, in its error body. */
+const echo =
+  (status: number): Behaviour =>
+  (req, res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(req.headers));
+  };
 const BIG = `{"payload":"${'x'.repeat(6 * 1024 * 1024)}"}`;
 /** 64 MB of JSON packed into about 64 kB. */
 const BOMB = gzipSync(Buffer.concat([Buffer.from('{"payload":"'), Buffer.alloc(64 << 20, 32)]));
@@ -89,11 +96,33 @@ describe('the proxy against a hostile upstream', () => {
       forwarded: ['/gw/v2/api/v2/stations'],
     },
     {
-      name: 'encoded dot segments in a query stay in the query',
-      path: '/api/v2/departures?uicCode=..%2F..%2Fadmin&source=ppv&extra=1',
+      name: 'arguments the proxy does not know stay with it',
+      path: '/api/v2/departures?uicCode=8400621&source=ppv&extra=..%2F..%2Fadmin',
       ...SAFE,
-      forwarded: ['/gw/v2/api/v2/departures?uicCode=..%2F..%2Fadmin&source=ppv'],
+      forwarded: ['/gw/v2/api/v2/departures?uicCode=8400621&source=ppv'],
     },
+    {
+      name: 'a journey is asked for with the date-time the app sends',
+      path: '/api/v2/journey?dateTime=2026-12-19T15%3A00%3A00.000&train=1234',
+      ...SAFE,
+      forwarded: ['/gw/v2/api/v2/journey?train=1234&dateTime=2026-12-19T15%3A00%3A00.000'],
+    },
+    ...[
+      '/api/v2/departures?uicCode=..%2F..%2Fadmin&source=ppv',
+      '/api/v2/departures?source=ppv',
+      '/api/v2/departures?uicCode=&source=ppv',
+      '/api/v2/departures?uicCode=8400621&source=ppv%0d%0aX-Injected:%201',
+      `/api/v2/departures?uicCode=m.tiny404&source=${'x'.repeat(10_000)}`,
+      `/api/v2/departures?uicCode=${'8'.repeat(10_000)}`,
+      '/api/v2/journey?train=12a4&dateTime=2026-12-19T15%3A00%3A00.000',
+      '/api/v2/journey?train=1234&dateTime=2026-12-19T15:00:00Z',
+      '/api/v2/journey?train=1234&dateTime=2026-13-01T15:00',
+    ].map((path) => ({
+      name: `${path.slice(0, 70)} is refused without asking upstream`,
+      path,
+      status: 400,
+      forwarded: [],
+    })),
     {
       name: 'other paths are not forwarded',
       path: '/api/v2/%2e%2e/%2e%2e/admin',
@@ -134,6 +163,13 @@ describe('the proxy against a hostile upstream', () => {
       status: 502,
       body: '{"code":502,"message":"Upstream answer too large"}',
     },
+    ...[401, 403, 418, 429, 500, 503].map((status) => ({
+      name: `an upstream ${status} passes with a body of the proxy's own`,
+      path: '/api/v2/stations',
+      upstream: echo(status),
+      status,
+      body: `{"code":${status},"message":"Upstream answered ${status}"}`,
+    })),
     {
       name: 'a redirect is not followed',
       path: '/api/v2/stations',
@@ -182,6 +218,7 @@ describe('the proxy against a hostile upstream', () => {
     expect(response.headers['access-control-allow-origin']).toBe(c.allowOrigin);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.body).not.toContain('secret');
   });
 
   it('aborts the upstream request when the client hangs up', async () => {
@@ -256,5 +293,74 @@ describe('the proxy against a hostile upstream', () => {
     } finally {
       await narrow.close();
     }
+  });
+});
+
+const GOOD = '{"payload":{"departures":[{"direction":"Zwolle"}]}}';
+const UPSTREAM_TIMEOUT_MS = 300;
+
+/** Headers, then a byte now and then, never the end. */
+const trickle: Behaviour = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const timer = setInterval(() => res.write(' '), UPSTREAM_TIMEOUT_MS / 6);
+  res.on('close', () => clearInterval(timer));
+};
+const failing: Behaviour = (_req, res) => {
+  res.writeHead(500, { 'Content-Type': 'application/json' });
+  res.end('{}');
+};
+
+describe('the last good answer against a hostile upstream', () => {
+  let kept: RunningServer;
+  // Each case has an answer of its own.
+  let station = 8400001;
+  beforeAll(async () => {
+    kept = await proxyTo({
+      staleIfErrorSeconds: 300,
+      upstreamTimeoutMs: UPSTREAM_TIMEOUT_MS,
+    });
+  });
+  afterAll(() => kept.close());
+
+  it.each<{ name: string; upstream: Behaviour; status?: number; closed?: boolean }>([
+    { name: 'a 200 that is not JSON', upstream: json('<html>Maintenance</html>') },
+    { name: 'an empty 200', upstream: json('') },
+    {
+      name: 'a 200 in UTF-16 labelled UTF-8',
+      upstream: (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(Buffer.from(`\ufeff${GOOD}`, 'utf16le'));
+      },
+    },
+    {
+      name: 'a 200 cut short of its Content-Length',
+      upstream: (req) =>
+        req.socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 900\r\n\r\n' +
+            GOOD.slice(0, 20),
+        ),
+    },
+    { name: 'a body that stalls', upstream: trickle, closed: true },
+    { name: 'headers that never come', upstream: () => undefined, closed: true },
+    { name: 'a 404', upstream: echo(404), status: 404 },
+  ])('is kept over $name, and served at once or when it fails', async (c) => {
+    const path = `/api/v2/departures?uicCode=${station++}&source=ppv`;
+    behaviour = json(GOOD);
+    expect((await rawRequest(kept.url, path)).body).toBe(GOOD);
+    behaviour = c.upstream;
+    const bad = await rawRequest(kept.url, path);
+    if (c.status === undefined) {
+      expect([bad.status, bad.body, bad.headers.warning]).toEqual([
+        200,
+        GOOD,
+        '111 - "Revalidation Failed"',
+      ]);
+    } else {
+      expect([bad.status, bad.headers['cache-control']]).toEqual([c.status, 'no-store']);
+    }
+    if (c.closed) await vi.waitFor(() => expect(hungUp).toHaveLength(1));
+    behaviour = failing;
+    const later = await rawRequest(kept.url, path);
+    expect([later.status, later.body]).toEqual([200, GOOD]);
   });
 });

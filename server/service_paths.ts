@@ -9,7 +9,7 @@ import {
 import type { SimClock } from './clock';
 import { chooseEncoding } from './compression';
 import { applyFault, type ApiAnswer, type FaultMode, type FaultPath } from './faults';
-import { isNotModified, JSON_TYPE, send, sendError } from './http_util';
+import { isNotModified, JSON_TYPE, send, sendError, unmapped } from './http_util';
 import {
   BusyError,
   createConcurrencyLimit,
@@ -20,16 +20,65 @@ import {
 import { localAnswer, type StandInScale } from './local_service';
 import { forward, type ProxySettings } from './proxy';
 import { securityHeaders } from './security_headers';
+import { parseIsoDateTime } from './timetable/amsterdam_time';
+
+/** One query argument a service path passes on: whether it must be there, and its form. */
+interface Param {
+  readonly name: string;
+  readonly required: boolean;
+  readonly valid: (value: string) => boolean;
+}
+
+/** Station codes and train numbers are digits; the board asks from Dutch wall-clock time. */
+const stationCode = (value: string): boolean => /^\d{1,12}$/.test(value);
+const trainNumber = (value: string): boolean => /^\d{1,9}$/.test(value);
+const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/;
+const localDateTime = (value: string): boolean =>
+  LOCAL_DATE_TIME.test(value) && parseIsoDateTime(value) !== undefined;
+
+interface ServicePath {
+  readonly name: FaultPath;
+  readonly params: readonly Param[];
+}
 
 /** The service paths and the query arguments each passes on, in their canonical order. */
-export const SERVICE_PATHS: ReadonlyMap<
-  string,
-  { readonly name: FaultPath; readonly params: readonly string[] }
-> = new Map([
+export const SERVICE_PATHS: ReadonlyMap<string, ServicePath> = new Map<string, ServicePath>([
   ['/api/v2/stations', { name: 'stations', params: [] }],
-  ['/api/v2/departures', { name: 'departures', params: ['uicCode', 'source'] }],
-  ['/api/v2/journey', { name: 'journey', params: ['train', 'dateTime'] }],
+  [
+    '/api/v2/departures',
+    {
+      name: 'departures',
+      params: [
+        { name: 'uicCode', required: true, valid: stationCode },
+        { name: 'source', required: false, valid: (value) => value === 'ppv' },
+      ],
+    },
+  ],
+  [
+    '/api/v2/journey',
+    {
+      name: 'journey',
+      params: [
+        { name: 'train', required: true, valid: trainNumber },
+        { name: 'dateTime', required: false, valid: localDateTime },
+      ],
+    },
+  ],
 ]);
+
+/**
+ * Why the arguments are refused, or undefined when every one the path passes on has the
+ * form the app sends: anything else would only be a new cache entry and an upstream request.
+ */
+function refusedArgument(path: string, params: ReadonlyMap<string, string>): string | undefined {
+  for (const param of SERVICE_PATHS.get(path)?.params ?? []) {
+    const value = params.get(param.name);
+    if (value === undefined ? param.required : !param.valid(value)) {
+      return `${param.name} ontbreekt of is ongeldig`;
+    }
+  }
+  return undefined;
+}
 
 /** What every service answer carries besides its own headers. */
 const ANSWER_HEADERS: Readonly<Record<string, string>> = {
@@ -56,8 +105,10 @@ export interface ServiceSettings {
   readonly trustedProxies: readonly string[];
   /** The largest upstream answer, unpacked. */
   readonly maxAnswerBytes: number;
-  /** What the cache keeps at most, in bytes of bodies. */
+  /** What the cache keeps at most, in bytes of keys and bodies. */
   readonly cacheBytes: number;
+  /** An answer not made within this long fails (504), and a stale one serves instead. */
+  readonly upstreamTimeoutMs: number;
 }
 
 export const DEFAULT_SERVICE_SETTINGS: ServiceSettings = {
@@ -68,11 +119,13 @@ export const DEFAULT_SERVICE_SETTINGS: ServiceSettings = {
   trustedProxies: [],
   maxAnswerBytes: 5 * 1024 * 1024,
   cacheBytes: 64 * 1024 * 1024,
+  // Well inside the app's own 20 s, so that a stale answer can still reach it in time.
+  upstreamTimeoutMs: 10_000,
 };
 
 /** Rebuilt from the parsed path and the known arguments, so nothing else reaches upstream. */
 function serviceTarget(path: string, params: ReadonlyMap<string, string>): string {
-  const known = SERVICE_PATHS.get(path)?.params ?? [];
+  const known = (SERVICE_PATHS.get(path)?.params ?? []).map((param) => param.name);
   const query = known
     .filter((name) => params.has(name))
     .map((name) => `${name}=${encodeURIComponent(params.get(name) ?? '')}`)
@@ -93,10 +146,6 @@ function cachingHeaders(policy: CachePolicy): Record<string, string> {
     'Cache-Control': `public, max-age=0, s-maxage=${fresh}, ${staleIfError}`,
     'CDN-Cache-Control': `public, max-age=${fresh}, stale-while-revalidate=${fresh}, ${staleIfError}`,
   };
-}
-
-function unmapped(address: string): string {
-  return address.replace(/^::ffff:/, '');
 }
 
 /** What the request log tells besides method, path and status. */
@@ -129,7 +178,10 @@ export interface ServiceHandler {
 
 export function createServiceHandler(options: ServiceOptions): ServiceHandler {
   const { settings } = options;
-  const cache = createAnswerCache(settings.cacheBytes);
+  const cache = createAnswerCache({
+    maxBytes: settings.cacheBytes,
+    fillTimeoutMs: settings.upstreamTimeoutMs,
+  });
   const limiter: RateLimiter | undefined =
     settings.rateLimitPerMinute > 0 ? createRateLimiter(settings.rateLimitPerMinute) : undefined;
   // The first requests after a start ask for every station at once; they wait their turn.
@@ -193,6 +245,7 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
   async function write(
     req: IncomingMessage,
     res: ServerResponse,
+    key: string,
     served: ServedAnswer,
     caching: Readonly<Record<string, string>>,
     cors: Record<string, string>,
@@ -217,7 +270,7 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
       return;
     }
     const encoding = chooseEncoding(req, answer.contentType, answer.body.length);
-    const body = encoding ? await cache.encoded(answer, encoding) : answer.body;
+    const body = encoding ? await cache.encoded(key, answer, encoding) : answer.body;
     res.writeHead(answer.status, {
       ...headers,
       'Content-Length': body.length,
@@ -260,6 +313,11 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
         });
         return;
       }
+      const refused = refusedArgument(path, params);
+      if (refused !== undefined) {
+        send(res, 400, JSON_TYPE, JSON.stringify({ code: 400, message: refused }), cors);
+        return;
+      }
       const fault = options.faults.get(service.name);
       if (fault?.kind === 'reset') {
         req.socket.resetAndDestroy();
@@ -289,7 +347,7 @@ export function createServiceHandler(options: ServiceOptions): ServiceHandler {
         send(res, final.status, final.contentType, final.body, cors);
         return;
       }
-      await write(req, res, served, caching, cors);
+      await write(req, res, target, served, caching, cors);
     },
   };
 }

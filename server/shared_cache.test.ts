@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './start_server';
 import { rawRequest } from './test_http';
+import { readJourney } from './test_views';
 
 const AT = Date.parse('2026-12-19T13:30:00Z');
 const DEPARTURES = '/api/v2/departures?uicCode=8400621&source=ppv';
@@ -22,6 +23,8 @@ describe('the shared cache', () => {
   const proxyOf = (staleIfErrorSeconds: number, freshSeconds = 20) =>
     startServer({
       proxy: { base: upstream.url, headers: [] },
+      // The requests below come from one address, many at once.
+      maxConnectionsPerClient: 1000,
       service: {
         cacheSeconds: { departures: freshSeconds, journey: freshSeconds, stations: freshSeconds },
         staleIfErrorSeconds,
@@ -54,7 +57,7 @@ describe('the shared cache', () => {
 
   it.each([
     ['the last good answer, marked, within the stale window', 300, 200],
-    ['the failure once the stale window has passed', 0, 502],
+    ['the failure once the stale window has passed', 0, 500],
   ])('serves when the upstream fails %s', async (_, staleSeconds, status) => {
     const proxy = await proxyOf(staleSeconds, 0);
     try {
@@ -71,11 +74,27 @@ describe('the shared cache', () => {
         expect((await rawRequest(proxy.url, DEPARTURES)).body).toBe(good.body);
         expect(upstreamHits).toHaveLength(hits);
       } else {
-        expect(JSON.parse(failed.body)).toMatchObject({ code: 502 });
+        expect(JSON.parse(failed.body)).toMatchObject({ code: 500 });
         expect(failed.headers['cache-control']).toBe('no-store');
       }
     } finally {
       upstream.control.faults.clear();
+      await proxy.close();
+    }
+  });
+
+  it('keeps the answers for two dates of one train apart', async () => {
+    const proxy = await proxyOf(300);
+    const journeyOn = (day: number) =>
+      `/api/v2/journey?train=1234&dateTime=2026-12-${day}T15%3A00%3A00.000`;
+    try {
+      for (const day of [19, 20]) {
+        const answer = await rawRequest(proxy.url, journeyOn(day));
+        expect(answer.status).toBe(200);
+        const journey = readJourney(JSON.parse(answer.body));
+        expect(journey[0]?.departures[0]?.plannedTime.slice(0, 10)).toBe(`2026-12-${day}`);
+      }
+    } finally {
       await proxy.close();
     }
   });

@@ -37,7 +37,7 @@ function urlHost(address: string): string {
 
 /** Starts the service (and the app, given `staticDir`); resolves once it listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { server, control } = createApp(options);
+  const { server, control, answering } = createApp(options);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', LISTEN_BACKLOG, () => {
@@ -56,8 +56,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeIdleConnections();
-        // Keep-alive connections that finish a request meanwhile are closed after it.
-        server.on('request', (_req, res: ServerResponse) => res.setHeader('Connection', 'close'));
+        // Keep-alive connections close once the answer in flight on them is sent.
+        const last = (res: ServerResponse): void => {
+          if (!res.headersSent) res.setHeader('Connection', 'close');
+          else res.once('finish', () => res.socket?.end());
+        };
+        answering.forEach(last);
+        server.on('request', (_req, res: ServerResponse) => last(res));
         setTimeout(() => server.closeAllConnections(), graceMs).unref();
       }),
   };

@@ -70,6 +70,18 @@ describe('static files', () => {
     expect(changed.status).toBe(200);
   });
 
+  it('answer from memory between looks at the disk, and with a changed file within a second', async () => {
+    const path = join(dir, 'changing.txt');
+    await writeFile(path, 'first');
+    expect((await rawRequest(site.url, '/changing.txt')).body).toBe('first');
+    await writeFile(path, 'second, longer');
+    expect((await rawRequest(site.url, '/changing.txt')).body).toBe('first');
+    await vi.waitFor(
+      async () => expect((await rawRequest(site.url, '/changing.txt')).body).toBe('second, longer'),
+      { timeout: 3000, interval: 100 },
+    );
+  });
+
   it.each([
     ['/', "default-src 'self'; img-src 'self'; frame-ancestors 'none'"],
     ['/sw.js', "default-src 'self'; img-src 'self'; frame-ancestors 'none'"],

@@ -122,6 +122,31 @@ function positionOf(station: Located): DevicePosition {
   return { latitude: station.lat, longitude: station.lng };
 }
 
+/**
+ * The `count` stations nearest to `position` and nearer than `beyond` metres, nearest first;
+ * of equally near ones the first in the list.
+ */
+function nearestStations<S extends Located>(
+  stations: readonly S[],
+  position: DevicePosition,
+  count: number,
+  beyond: number,
+): S[] {
+  const nearest: { station: S; distance: number }[] = [];
+  for (const station of stations) {
+    const at = positionOf(station);
+    const bound = nearest.length === count ? nearest[count - 1]!.distance : beyond;
+    // Rounded, a distance of at least the bound plus a half is no nearer.
+    if (surelyAtLeast(at, position, bound + 0.5)) continue;
+    const distance = StationUtil.distanceInMetres(at, position);
+    if (distance >= bound) continue;
+    const place = nearest.findIndex((near) => near.distance > distance);
+    nearest.splice(place < 0 ? nearest.length : place, 0, { station, distance });
+    nearest.length = Math.min(nearest.length, count);
+  }
+  return nearest.map(({ station }) => station);
+}
+
 export class StationUtil {
   /** Geodesic distance on the WGS-84 ellipsoid in whole metres; throws for an invalid coordinate. */
   static distanceInMetres(from: DevicePosition, to: DevicePosition): number {
@@ -133,19 +158,7 @@ export class StationUtil {
     stations: readonly S[],
     position: DevicePosition,
   ): S | undefined {
-    let nearest: S | undefined;
-    let nearestDistance = NO_STATION_DISTANCE;
-    for (const station of stations.filter(hasValidPosition)) {
-      const at = positionOf(station);
-      // Rounded, a distance of at least the best one plus a half is no nearer.
-      if (surelyAtLeast(at, position, nearestDistance + 0.5)) continue;
-      const distance = StationUtil.distanceInMetres(at, position);
-      if (distance < nearestDistance) {
-        nearest = station;
-        nearestDistance = distance;
-      }
-    }
-    return nearest;
+    return nearestStations(stations.filter(hasValidPosition), position, 1, NO_STATION_DISTANCE)[0];
   }
 
   /**
@@ -157,19 +170,7 @@ export class StationUtil {
     if (located.length < 3) {
       throw new RangeError(`Three stations needed, got ${located.length}`);
     }
-    const nearest: { station: Station; distance: number }[] = [];
-    for (const station of located) {
-      const at = positionOf(station);
-      const third = nearest[2];
-      // Rounded, a distance of at least the third one plus a half is no nearer.
-      if (third && surelyAtLeast(at, position, third.distance + 0.5)) continue;
-      const distance = StationUtil.distanceInMetres(at, position);
-      const place = nearest.findIndex((near) => near.distance > distance);
-      if (place >= 0) nearest.splice(place, 0, { station, distance });
-      else nearest.push({ station, distance });
-      nearest.length = Math.min(nearest.length, 3);
-    }
-    return nearest.map(({ station }) => station);
+    return nearestStations(located, position, 3, Number.POSITIVE_INFINITY);
   }
 
   /** `findNearestStations`, or an empty list when that fails. */

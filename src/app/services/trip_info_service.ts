@@ -10,6 +10,7 @@ import { StationCatalogue } from '../domain/stations/station_catalogue';
 import { host, hostDepartures } from '../util/constants';
 import { serviceNow, withoutDeparted } from '../util/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
+import { noteServiceClock } from '../util/service_clock';
 import { JsonObjectReader } from '../util/json_reader';
 
 /** The cached catalogue is used for a day. */
@@ -90,7 +91,9 @@ export class TripInfoService {
     const departures = payload.requiredArray('departures');
     if (departures.length > MAX_DEPARTURES) throw new Error(`Too many departures: ${url}`);
     const all = departures.objects().map((departure) => Departure.fromJson(departure));
-    return withoutDeparted(all, serviceNow(date, platform().clock.now()));
+    const now = serviceNow(date, platform().clock.now());
+    noteServiceClock(now);
+    return withoutDeparted(all, now);
   }
 
   /**

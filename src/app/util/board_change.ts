@@ -1,3 +1,4 @@
+import { delayInMinutes } from '../domain/departures/delay';
 import type { Departure } from '../domain/departures/departure';
 import { fillIn, type TextKey } from '../localization/app_localizations';
 
@@ -21,10 +22,9 @@ export function trainKey(departure: Departure): string {
   return `${departure.product.number ?? ''}@${departure.plannedDateTime?.getTime() ?? ''}`;
 }
 
-function delayMinutes(departure: Departure): number {
-  const { plannedDateTime: planned, actualDateTime: actual } = departure;
-  if (planned === undefined || actual === undefined) return 0;
-  return Math.max(0, Math.trunc((actual.getTime() - planned.getTime()) / 60_000));
+/** The delay told: early or without both times counts as on time. */
+function delayMinutes({ plannedDateTime, actualDateTime }: Departure): number {
+  return Math.max(0, delayInMinutes(plannedDateTime, actualDateTime) ?? 0);
 }
 
 /**

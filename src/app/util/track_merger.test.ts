@@ -118,9 +118,12 @@ describe('TrackMerger.getComposedTracks', () => {
     ['5-6', '5', '6'],
     ['11-12', '11', '12'],
     ['1-2-3', '1', '2-3'],
+    ['-1', undefined, '1'],
+    ['1-', '1', undefined],
+    ['1a-', '1a', undefined],
   ])('splits %j at its first hyphen', (designation, first, second) => {
     const pair = TrackMerger.getComposedTracks(track(designation));
-    expect([String(pair.first), String(pair.second)]).toEqual([first, second]);
+    expect([pair.first?.toString(), pair.second?.toString()]).toEqual([first, second]);
   });
 
   it('fails for a track that is not composed', () => {

@@ -30,16 +30,18 @@ export class TrackMerger {
     return track.number.includes('-');
   }
 
-  /** Only for a composed track: the two platforms it joins. */
+  /**
+   * Only for a composed track: the two platforms it joins. A side left empty by a
+   * designation of no known form ("-1", "1-") is absent.
+   */
   static getComposedTracks(track: TrackInfo): Pair<TrackInfo> {
     if (!TrackMerger.isComposedTrack(track)) {
       throw new Error('Trying to get the composed tracks for a track that is not composed');
     }
     const hyphen = track.number.indexOf('-');
-    return new Pair(
-      TrackInfo.create(track.number.slice(0, hyphen)),
-      TrackInfo.create(track.number.slice(hyphen + 1)),
-    );
+    const side = (designation: string) =>
+      designation === '' ? undefined : TrackInfo.create(designation);
+    return new Pair(side(track.number.slice(0, hyphen)), side(track.number.slice(hyphen + 1)));
   }
 
   /** A whole platform (no letter) of which at least two designations share the number. */

@@ -21,7 +21,9 @@ import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { movedAwayFrom } from '../../util/moved_away';
+import { minutesToGo, minutesToGoTexts, type MinutesToGoTexts } from '../../util/minutes_to_go';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
 import { FrameKey } from '../../../platform/message_bars';
@@ -29,11 +31,9 @@ import { ScreenFrame } from '../../../platform/screen_frame';
 import { JourneyWidget } from './journey_widget';
 import { NextDepartureWidget } from './next_departure_widget';
 import { spokenText } from '../../util/spoken_text';
+import { stationPath } from '../../util/station_link';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
-
-/** The board's frame, where its own and the journey timeline's message bars show. */
-const _scaffoldKey = new FrameKey();
 
 export interface DepartureTimeScreenProps {
   readonly departure?: Departure;
@@ -66,13 +66,18 @@ interface BoardState {
   readonly refreshes: Refreshes;
   /** The change the last refresh brought, marked for a while, and the train it is about. */
   readonly changed?: { readonly kind: BoardChangeKind; readonly key: string };
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 class _DepartureTimeState extends Component<StateProps, BoardState> {
+  /** This board's frame, where its own and its journey timeline's message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   /** Starts a full period after the board opens: it first shows what it was given. */
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
 
   private unmark: CancelTimer | undefined;
@@ -87,6 +92,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       nextDeparture: props.nextDeparture,
       moved: movedAwayFrom(this.departures, props.track),
       refreshes: { fetchedAt: props.fetchedAt },
+      now: serviceClockNow(),
     };
   }
 
@@ -113,19 +119,19 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
+    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
     const signal = this.refreshSchedule.nextRequest();
     TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
       (departures) => {
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
         const { track } = this.props;
         const pair = DepartureTimeFilter.filterByTrack(departures, track);
         const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
         LoaderUtil.hideLoader(
-          _scaffoldKey,
+          this._scaffoldKey,
           departuresRetrieved(texts, shown, 'no_departures_for_track'),
         );
         const change = boardChange(this.state.departure, departures, pair.first);
@@ -135,6 +141,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           nextDeparture: pair.second,
           moved: movedAwayFrom(departures, track),
           refreshes: { fetchedAt: platform().clock.now() },
+          now: serviceClockNow(),
         });
         if (change === undefined) return;
         platform().announcer.alert(
@@ -146,10 +153,10 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       (error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing.
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
         this.setState({ refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() } });
       },
     );
@@ -175,23 +182,21 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     const { departures } = this;
     const pair = DepartureTimeFilter.filterByTrack(departures, track);
     const schedule = this.refreshSchedule;
+    const route = new AnalyticsRoute('platform', () => (
+      <DepartureTimeScreen
+        departure={pair.first}
+        nextDeparture={pair.second}
+        station={station}
+        track={track}
+        departures={departures}
+        fetchedAt={this.state.refreshes.fetchedAt}
+      />
+    ));
+    route.address = station?.code && stationPath(station.code, track);
     schedule.cover();
-    void context.screens
-      .push(
-        new AnalyticsRoute('platform', () => (
-          <DepartureTimeScreen
-            departure={pair.first}
-            nextDeparture={pair.second}
-            station={station}
-            track={track}
-            departures={departures}
-            fetchedAt={this.state.refreshes.fetchedAt}
-          />
-        )),
-      )
-      .then(() => {
-        if (!schedule.signal.aborted) schedule.uncover();
-      });
+    void context.screens.push(route).then(() => {
+      if (!schedule.signal.aborted) schedule.uncover();
+    });
   }
 
   private _createMainView(context: BuildContext) {
@@ -204,6 +209,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
         </>
       );
     }
+    const toGo = this._minutesToGo(context);
     return (
       <>
         <div class="departure__details">
@@ -212,6 +218,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               // The time's label says "vervallen" too: the strike-through is not heard.
               departure.getTimeLabel(),
               departure.getDelayLabel(),
+              toGo?.spoken,
               TrainTypeWidget.getSemanticsLabel(departure),
               departure.direction,
               trackChangeLabel(departure, AppLocalizations.of(context)),
@@ -220,7 +227,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
             )}
           </span>
           <div aria-hidden="true" class={this._markOf('next', departure)}>
-            {this._createTimeDetails()}
+            {this._createTimeDetails(toGo?.shown)}
             <span class={this._markOf('track', departure)}>
               <TrackChangeBadge departure={departure} texts={AppLocalizations.of(context)} />
             </span>
@@ -229,12 +236,24 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           </div>
         </div>
         {this._createMovedAwayView(context)}
-        <JourneyWidget key={trainKey(departure)} departure={departure} frameKey={_scaffoldKey} />
+        <JourneyWidget
+          key={trainKey(departure)}
+          departure={departure}
+          frameKey={this._scaffoldKey}
+        />
       </>
     );
   }
 
-  private _createTimeDetails() {
+  private _minutesToGo(context: BuildContext): MinutesToGoTexts | undefined {
+    const { departure, now } = this.state;
+    const minutes = departure && minutesToGo(departure, now);
+    return minutes === undefined
+      ? undefined
+      : minutesToGoTexts(AppLocalizations.of(context), minutes);
+  }
+
+  private _createTimeDetails(toGo: string | undefined) {
     const { departure } = this.state;
     if (departure === undefined) return null;
     const style =
@@ -249,6 +268,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           <span class={'departure__large departure__delay' + this._markOf('delay', departure)}>
             {departure.getDelayInMinutes()}
           </span>
+          {toGo !== undefined && <span class="departure__to-go">{toGo}</span>}
           <span class="departure__gap" />
           <TrainTypeWidget departure={departure} />
         </div>
@@ -308,7 +328,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   override render() {
     const { context } = this.props;
     return (
-      <ScreenFrame frameKey={_scaffoldKey} class="departure">
+      <ScreenFrame frameKey={this._scaffoldKey} class="departure">
         <TopBar
           title={`Spoor ${this.props.track}`}
           onBack={this._onBack}

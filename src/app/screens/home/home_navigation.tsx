@@ -43,13 +43,17 @@ export function openTrack(host: HomeHost, track: string, departure?: Departure):
     host.offerTracks(TrackMerger.getComposedTracks(info), departure);
     return;
   }
-  const { station, departures, tracks, refreshes } = host.home;
+  const { departures, tracks } = host.home;
   const known = new Set(tracks);
   if (TrackMerger.hasSplitPlatform(info, known)) {
     host.offerTracks(TrackMerger.getSplitTracks(info, known), departure);
     return;
   }
-  const pair = DepartureTimeFilter.filterByTrack(departures, track, departure);
+  openBoard(host, track, DepartureTimeFilter.filterByTrack(departures, track, departure));
+}
+
+function openBoard(host: HomeHost, track: string, pair: Pair<Departure>): void {
+  const { station, departures, refreshes } = host.home;
   const route = new AnalyticsRoute('platform', () => (
     <DepartureTimeScreen
       departure={pair.first}
@@ -66,9 +70,18 @@ export function openTrack(host: HomeHost, track: string, departure?: Departure):
 
 /** The linked platform of the station shown: its board; false when the station has none such. */
 export function openLinkedTrack(host: HomeHost, wanted: string): boolean {
-  const track = linkedTrack(host.home.tracks, wanted);
-  if (track) openTrack(host, track);
-  return track !== undefined;
+  const { tracks, departures } = host.home;
+  const track = linkedTrack(tracks, wanted);
+  if (track) {
+    openTrack(host, track);
+    return true;
+  }
+  // A pair (12-13) that trains leave from is a board too: the one a board's address names.
+  const used = departures
+    .map((departure) => departure.getActualOrPlannedTrack())
+    .find((from) => from?.toLowerCase() === wanted.toLowerCase());
+  if (used) openBoard(host, used, DepartureTimeFilter.filterByTrack(departures, used));
+  return used !== undefined;
 }
 
 export function openStationSelection(host: HomeHost, error?: TextKey): void {

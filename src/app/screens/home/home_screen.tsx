@@ -22,7 +22,7 @@ import type { StationCatalogue } from '../../domain/stations/station_catalogue';
 import type { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
-import { cssColor, qxBlue } from '../../util/colors';
+import { qxBlue } from '../../util/colors';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { spokenText } from '../../util/spoken_text';
@@ -33,6 +33,7 @@ import {
   type StationLink,
 } from '../../util/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import {
   DataAge,
@@ -44,7 +45,6 @@ import {
   type OpenedFromHome,
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
-import { TextOneLine } from '../../util/text_one_line';
 import {
   homeNotice,
   initialHomeState,
@@ -54,13 +54,11 @@ import {
   type HomeState,
 } from './home_model';
 import type { HomeHost } from './home_navigation';
+import { StationName } from './station_name';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
 const DEPARTURES_TAB = 1;
-
-/** The home screen's frame, where its loader and error bars show. */
-const _scaffoldKey = new FrameKey();
 
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
@@ -125,11 +123,7 @@ function arrived(home: HomeState, { station, departures, at }: FirstBoard): Home
 
 /** The home screen: the current station's platforms and departures on two tabs. */
 export function HomeScreen(props: HomeScreenProps) {
-  return (
-    <ScreenFrame frameKey={_scaffoldKey} class="home">
-      <HomeScreenWidget {...props} />
-    </ScreenFrame>
-  );
+  return <HomeScreenWidget {...props} />;
 }
 
 function HomeScreenWidget(props: HomeScreenProps) {
@@ -162,6 +156,8 @@ interface HomeScreenStateFields {
    * not wait for what cannot be seen yet.
    */
   readonly listPainted: boolean;
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
@@ -171,11 +167,15 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       : initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
+    now: serviceClockNow(),
   };
+  /** This home's frame, where its message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onResume: () => this._recover(),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
   /** Used once: a retry fetches the catalogue anew. */
   private catalogue = this.props.catalogue;
@@ -201,7 +201,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   }
 
   override render() {
-    return this._buildScreen(this.props.context);
+    return (
+      <ScreenFrame frameKey={this._scaffoldKey} class="home">
+        {this._buildScreen(this.props.context)}
+      </ScreenFrame>
+    );
   }
 
   private _tell(event: HomeEvent, then?: () => void): void {
@@ -225,11 +229,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   private async _takeOver(lookUp: Promise<FirstBoard | undefined>, context: BuildContext) {
     const signal = this.refreshSchedule.nextRequest();
     LoaderUtil.showLoader(
-      _scaffoldKey,
+      this._scaffoldKey,
       AppLocalizations.of(context).text('retrieve_departure_times'),
     );
     const board = await lookUp;
-    LoaderUtil.hideLoader(_scaffoldKey);
+    LoaderUtil.hideLoader(this._scaffoldKey);
     if (signal.aborted) return;
     if (!board) return this._refresh();
     this.setState(({ home }) => ({ home: arrived(home, board) }));
@@ -279,7 +283,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         this.catalogue = undefined;
         this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_stations');
       },
     );
   }
@@ -294,15 +298,16 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
+    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
     const signal = this.refreshSchedule.nextRequest();
     return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
       .then((departures) => {
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
         const at = platform().clock.now();
+        this.setState({ now: serviceClockNow() });
         this._tell({ on: 'departuresArrived', station, departures, at }, () =>
           this._openLinkedTrack(context),
         );
@@ -312,10 +317,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         // An aborted request takes its loader bar along and tells nothing; every other
         // failure is told, also an answer that decodes but holds the wrong things.
         if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
+          LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
         this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
       });
   }
@@ -324,7 +329,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   private _shown({ station, departures }: FirstBoard, context: BuildContext): void {
     const texts = AppLocalizations.of(context);
     LoaderUtil.hideLoader(
-      _scaffoldKey,
+      this._scaffoldKey,
       departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
     );
     context.route.address = station.code && stationPath(station.code);
@@ -353,7 +358,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     this.linkedTrack = undefined;
     this._navigate(context, (to, host) => {
       if (to.openLinkedTrack(host, wanted)) return;
-      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
+      LoaderUtil.showError(
+        this._scaffoldKey,
+        AppLocalizations.of(context).text('link_unknown_track'),
+      );
     });
   }
 
@@ -378,7 +386,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     };
     openedFromHome().then(
       (to) => go(to, host),
-      (error: unknown) => ErrorUtil.handleError(_scaffoldKey, error, context, 'error_internet'),
+      (error: unknown) =>
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_internet'),
     );
   }
 
@@ -423,6 +432,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           tracksNotice === undefined ? (
             <SelectTrackWidget
               tracks={home.tracks}
+              departures={home.departures}
               onSelect={(track) => this._selectTrack(track, context)}
             />
           ) : (
@@ -439,6 +449,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
                 ? home.departures
                 : undefined
             }
+            now={this.state.now}
             pending={notice('departures')}
             onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
@@ -501,7 +512,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         aria-label={spokenText(label, name)}
         onClick={() => this._navigateToSelectStationScreen(context)}
       >
-        <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
+        <StationName name={name} />
       </button>
     );
   }
@@ -510,14 +521,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { chooser } = this.state;
     if (!chooser) return null;
     const close = () => this.setState({ chooser: undefined });
-    const tracks = [chooser.pair.first, chooser.pair.second].flatMap((track) =>
-      track === undefined ? [] : [track.toString()],
-    );
     return (
       <TrackChooser
         key={chooser.serial}
-        title={AppLocalizations.of(context).text('composed_track_chooser_title')}
-        tracks={tracks}
+        pair={chooser.pair}
         onClose={close}
         onChoose={(track) => {
           close();

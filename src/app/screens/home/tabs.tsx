@@ -84,16 +84,15 @@ export class TabPages extends Component<
 
   override componentDidMount(): void {
     import('./tab_swipe').then(
-      ({ tabSwipe }) => {
-        if (!this.open) return;
-        const gesture = tabSwipe({
-          selected: () => this.props.selected,
-          count: () => this.props.tabs.length,
-          select: (index) => this.props.onSelect(index),
-          setDragOffset: (dragOffset) => this.setState({ dragOffset }),
-        });
-        this.setState({ gesture });
-      },
+      ({ tabSwipe }) =>
+        this.open &&
+        this.setState({
+          gesture: tabSwipe({
+            pages: () => ({ selected: this.props.selected, count: this.props.tabs.length }),
+            select: (index) => this.props.onSelect(index),
+            drag: (dragOffset) => this.setState({ dragOffset }),
+          }),
+        }),
       () => undefined,
     );
   }

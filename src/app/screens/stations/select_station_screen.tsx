@@ -25,8 +25,6 @@ import { StationShortcuts } from './station_shortcuts';
 import { chooseStation, StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
-const _scaffoldKey = new FrameKey();
-
 /** The nearby computation gives three stations or none. */
 const nearbyCount = 3;
 
@@ -87,6 +85,8 @@ class SelectStationScreenState extends Component<
   SelectStationScreenStateProps,
   SelectStationState
 > {
+  /** This screen's frame, where its message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   override state: SelectStationState = {
     stations: [],
     filteredStations: [],
@@ -130,7 +130,7 @@ class SelectStationScreenState extends Component<
   override render() {
     const { context } = this.props;
     return (
-      <ScreenFrame frameKey={_scaffoldKey} class="select-station">
+      <ScreenFrame frameKey={this._scaffoldKey} class="select-station">
         <TopBar
           title={AppLocalizations.of(context).text('select_station')}
           onBack={() => context.screens.pop(context.route)}
@@ -162,8 +162,11 @@ class SelectStationScreenState extends Component<
   }
 
   private async _initData(context: BuildContext): Promise<void> {
-    LoaderUtil.hideLoader(_scaffoldKey);
-    LoaderUtil.showLoader(_scaffoldKey, AppLocalizations.of(context).text('retrieve_stations'));
+    LoaderUtil.hideLoader(this._scaffoldKey);
+    LoaderUtil.showLoader(
+      this._scaffoldKey,
+      AppLocalizations.of(context).text('retrieve_stations'),
+    );
     const { lifetime } = this;
     const prefs = await DefaultPrefs.getPrefs();
     let stations: Station[];
@@ -201,7 +204,7 @@ class SelectStationScreenState extends Component<
     try {
       nearbyStations = await StationUtil.findStationsNearby(stations, position);
     } catch {
-      if (!lifetime.closed) LoaderUtil.hideLoader(_scaffoldKey);
+      if (!lifetime.closed) LoaderUtil.hideLoader(this._scaffoldKey);
       return;
     }
     if (lifetime.closed) return;
@@ -218,15 +221,15 @@ class SelectStationScreenState extends Component<
       position: result.position,
       locationDenied: result.locationRefused ?? false,
     }));
-    LoaderUtil.hideLoader(_scaffoldKey);
+    LoaderUtil.hideLoader(this._scaffoldKey);
     const { error, context } = this.props;
     if (error && !this._errorTold) {
       this._errorTold = true;
-      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text(error));
+      LoaderUtil.showError(this._scaffoldKey, AppLocalizations.of(context).text(error));
     }
     if (result.failed === true) {
       ErrorUtil.handleError(
-        _scaffoldKey,
+        this._scaffoldKey,
         result.error,
         this.props.context,
         'error_retrieve_stations',
