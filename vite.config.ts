@@ -1,9 +1,8 @@
 /// <reference types="vitest/config" />
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // The test runner's reporter needs this on Node 20.
 import './scripts/node-polyfills.mjs';
@@ -26,56 +25,23 @@ function connectSources(): string {
   return [...origins].join(' ');
 }
 
-/** The boot script (`src/platform/boot.ts`), built on its own as one small classic script. */
-async function bootScript(): Promise<string> {
-  const built = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: {
-        entry: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)),
-        formats: ['iife'],
-        name: 'boot',
-      },
-    },
-  });
-  const [output] = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
-  const chunk = output?.output[0];
-  if (chunk?.type !== 'chunk') throw new Error('The boot script did not build');
-  return chunk.code.trim();
-}
-
-/** The inline scripts the page may run, by their SHA-256. */
-const inlineScriptHashes = new Set<string>();
-
-/**
- * What the first board waits for is in the page itself: the boot script, which starts the
- * position, the catalogue and the departures before the app's code has loaded, and the
- * texts, so that they take no request of their own.
- */
-function launchInPage(): Plugin {
+/** The texts are in the page itself, so that they take no request of their own. */
+function textsInPage(): Plugin {
   const texts = () =>
     JSON.stringify(
       JSON.parse(readFileSync(new URL('./public/assets/lang/nl.json', import.meta.url), 'utf8')),
     ).replace(/</g, '\\u003c');
   return {
-    name: 'launch-in-page',
+    name: 'texts-in-page',
     apply: 'build',
-    transformIndexHtml: async (): Promise<HtmlTagDescriptor[]> => {
-      const script = await bootScript();
-      inlineScriptHashes.add(createHash('sha256').update(script).digest('base64'));
-      return [
-        { tag: 'script', children: script, injectTo: 'head' },
-        {
-          tag: 'script',
-          attrs: { type: 'application/json', 'data-asset': 'assets/lang/nl.json' },
-          children: texts(),
-          injectTo: 'body-prepend',
-        },
-      ];
-    },
+    transformIndexHtml: (): HtmlTagDescriptor[] => [
+      {
+        tag: 'script',
+        attrs: { type: 'application/json', 'data-asset': 'assets/lang/nl.json' },
+        children: texts(),
+        injectTo: 'body-prepend',
+      },
+    ],
   };
 }
 
@@ -84,25 +50,24 @@ function launchInPage(): Plugin {
  * texts from the service are always rendered as text, never as markup.
  */
 function contentSecurityPolicy(): Plugin {
-  const policy = () =>
-    [
-      "default-src 'self'",
-      `script-src 'self'${[...inlineScriptHashes].map((hash) => ` 'sha256-${hash}'`).join('')}`,
-      "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data:",
-      "font-src 'self'",
-      `connect-src ${connectSources()}`,
-      "object-src 'none'",
-      "base-uri 'self'",
-      "form-action 'none'",
-    ].join('; ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `connect-src ${connectSources()}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
         injectTo: 'head-prepend',
       },
     ],
@@ -128,7 +93,7 @@ function modulePreloadHelper(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
-    launchInPage(),
+    textsInPage(),
     contentSecurityPolicy(),
     modulePreloadHelper(),
     VitePWA({

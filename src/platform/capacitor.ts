@@ -184,9 +184,6 @@ export function createCapacitorPlatform(): Platform {
     os,
     locale: navigator.language || undefined,
     http: createFetchHttpClient(),
-    // The native shell starts the app's code at once: no boot script to plan for, and the
-    // store is always asked first.
-    launch: { returning: true, remember: () => undefined },
     readAsset: readAppAsset,
     preferences: new NativePreferences(),
     catalogue: indexedDbCatalogueStore(),

@@ -19,6 +19,11 @@ export interface StoredCatalogueText {
  * many megabytes. Answer and time are one record, so a time never outlives its answer.
  */
 export interface CatalogueStore {
+  /**
+   * Whether a record has been written on this device before: when not, there is most likely
+   * nothing to read, and the service is asked beside the store rather than after it.
+   */
+  readonly likelyStored: boolean;
   /** The stored record, of either form; none when nothing usable is stored. */
   read(): Promise<StoredCatalogue | StoredCatalogueText | undefined>;
   /** Replaces the record as a whole, or rejects and leaves the previous one. */
@@ -37,18 +42,6 @@ function settled<T>(request: IDBRequest<T> | IDBTransaction): Promise<T> {
   });
 }
 
-/** Opens the catalogue's database, made on first use. */
-export function openCatalogueDb(): Promise<IDBDatabase> {
-  const opening = indexedDB.open('qx-catalogue');
-  opening.onupgradeneeded = () => opening.result.createObjectStore(KEY);
-  return settled(opening);
-}
-
-/** What is stored, unchecked. */
-export function readCatalogueValue(db: IDBDatabase): Promise<unknown> {
-  return settled(db.transaction(KEY, 'readonly').objectStore(KEY).get(KEY));
-}
-
 /** The stored record, of either form; none when nothing usable is stored. */
 function usableRecord(stored: unknown): StoredCatalogue | StoredCatalogueText | undefined {
   const value = stored as Partial<StoredCatalogue & StoredCatalogueText> | undefined;
@@ -58,28 +51,41 @@ function usableRecord(stored: unknown): StoredCatalogue | StoredCatalogueText | 
     : undefined;
 }
 
-/**
- * IndexedDB, the same in the browser and in the native shell's web view; `early` is the
- * database and record the boot script has begun to read, taken as the first read.
- */
-export function indexedDbCatalogueStore(early?: {
-  readonly db: Promise<IDBDatabase>;
-  readonly record: Promise<unknown>;
-}): CatalogueStore {
-  let db = early?.db;
-  let first = early?.record;
+/** Set once a record has been written: a hint, so that a first launch need not wait for the store. */
+const STORED_HINT = 'qx.catalogueStored';
+
+/** IndexedDB, the same in the browser and in the native shell's web view. */
+export function indexedDbCatalogueStore(): CatalogueStore {
+  let db: Promise<IDBDatabase> | undefined;
+  const store = async (mode: IDBTransactionMode) => {
+    if (!db) {
+      const opening = indexedDB.open('qx-catalogue');
+      opening.onupgradeneeded = () => opening.result.createObjectStore(KEY);
+      db = settled(opening);
+    }
+    return (await db).transaction(KEY, mode).objectStore(KEY);
+  };
+  // Without storage for the hint the store is asked first, as on every launch before.
+  const hint = (stored?: boolean) => {
+    try {
+      if (stored) localStorage.setItem(STORED_HINT, '1');
+      return localStorage.getItem(STORED_HINT) !== null;
+    } catch {
+      return true;
+    }
+  };
   return {
+    likelyStored: hint(),
     async read() {
-      const record = first;
-      first = undefined;
-      db ??= openCatalogueDb();
-      return usableRecord(await (record ?? readCatalogueValue(await db)));
+      const record = usableRecord(await settled((await store('readonly')).get(KEY)));
+      if (record) hint(true);
+      return record;
     },
     async write({ rows, storedAt }) {
-      db ??= openCatalogueDb();
-      const transaction = (await db).transaction(KEY, 'readwrite');
-      transaction.objectStore(KEY).put({ rows, storedAt }, KEY);
-      await settled(transaction);
+      const objects = await store('readwrite');
+      objects.put({ rows, storedAt }, KEY);
+      await settled(objects.transaction);
+      hint(true);
     },
   };
 }

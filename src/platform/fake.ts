@@ -5,7 +5,6 @@ import type { DocumentStore } from './documents';
 import type { TextDirection } from './geometry';
 import { TooLargeError, type HttpClient, type HttpJsonResponse, type HttpResponse } from './http';
 import { AppLifecycle } from './lifecycle';
-import type { LaunchPlan, LaunchPlanner } from './launch';
 import type { DevicePosition, LocationService, PermissionService } from './location';
 import type { Network } from './network';
 import type { PackageInfo, PackageInfoService } from './package_info';
@@ -199,6 +198,7 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 /** Keeps the catalogue record in memory; `failWrite` makes writes fail as a full device does. */
 export class MemoryCatalogueStore implements CatalogueStore {
   failWrite = false;
+  likelyStored = true;
   constructor(public stored?: StoredCatalogue | StoredCatalogueText) {}
   read(): Promise<StoredCatalogue | StoredCatalogueText | undefined> {
     return Promise.resolve(this.stored);
@@ -253,18 +253,8 @@ class FakeAddressBar implements AddressBar {
   }
 }
 
-/** Keeps the plans the app leaves for the next launch. */
-class FakeLaunchPlanner implements LaunchPlanner {
-  readonly plans: LaunchPlan[] = [];
-  returning = true;
-  remember(plan: LaunchPlan): void {
-    this.plans.push(plan);
-  }
-}
-
 export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
-  readonly launch: FakeLaunchPlanner;
   readonly preferences: MemoryPreferenceBackend;
   readonly catalogue: MemoryCatalogueStore;
   readonly documents: MemoryDocumentStore;
@@ -300,7 +290,6 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     os: options.os ?? 'web',
     locale: options.locale ?? 'nl-NL',
     http: new FakeHttpClient(),
-    launch: new FakeLaunchPlanner(),
     assets,
     readAsset: (path) => {
       const text = assets.get(path);

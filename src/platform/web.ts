@@ -9,7 +9,6 @@ import { WebLocationService, WebPermissionService } from './location';
 import { webNetwork } from './network';
 import { BuildTimePackageInfo } from './package_info';
 import { afterFirstBoard } from './paint_timing';
-import { abortUntaken, fetchTakingOver, takeEarlyStart, webLaunchPlanner } from './launch';
 import type { Platform } from './platform';
 import { WebStoragePreferenceBackend } from './preferences';
 import { HistoryBackNavigation, ScreenStack } from './screen_stack';
@@ -54,19 +53,15 @@ export function createWebPlatform(): Platform {
   registerServiceWorker();
   const lifecycle = new AppLifecycle();
   connectPageVisibility(lifecycle);
-  const early = takeEarlyStart();
-  const requests = early?.requests ?? {};
-  afterFirstBoard(() => abortUntaken(requests));
   return {
     os: 'web',
     locale: navigator.language || undefined,
-    http: createFetchHttpClient(fetchTakingOver(requests, (input, init) => fetch(input, init))),
-    launch: webLaunchPlanner(early !== undefined),
+    http: createFetchHttpClient(),
     readAsset: readAppAsset,
     preferences: new WebStoragePreferenceBackend(),
-    catalogue: indexedDbCatalogueStore(early?.catalogue),
+    catalogue: indexedDbCatalogueStore(),
     documents: new WebDocumentStore(),
-    location: new WebLocationService(undefined, early?.position),
+    location: new WebLocationService(),
     permissions: new WebPermissionService(),
     urlOpener: new WebUrlOpener(),
     packageInfo: new BuildTimePackageInfo(),

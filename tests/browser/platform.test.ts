@@ -128,14 +128,17 @@ describe('platform layer in Chromium', () => {
       const { indexedDbCatalogueStore } = await import('/src/platform/catalogue_store.ts');
       const row = (i) => ({ code: 'S' + i, land: 'nl', namen: { lang: 'Station ' + i }, lat: 52, lng: 5, sporen: [] });
       const rows = Array.from({ length: 50000 }, (_, i) => row(i));
+      const before = indexedDbCatalogueStore().likelyStored;
       await indexedDbCatalogueStore().write({ rows: [], storedAt: 1 });
       await indexedDbCatalogueStore().write({ rows, storedAt: 2 });
       const stored = await indexedDbCatalogueStore().read();
       return {
         same: JSON.stringify(stored?.rows) === JSON.stringify(rows),
         storedAt: stored?.storedAt,
+        // A launch after the first write knows that there is something to read.
+        likelyStored: [before, indexedDbCatalogueStore().likelyStored],
       };
     })()`);
-    expect(read).toEqual({ same: true, storedAt: 2 });
+    expect(read).toEqual({ same: true, storedAt: 2, likelyStored: [false, true] });
   });
 });

@@ -308,7 +308,7 @@ describe('TripInfoService.retrieveStations', () => {
 
   it('asks the service beside the store on a first launch, and keeps a usable stored copy', async () => {
     install({ stations: cached, stationsTimestamp: NOW - 1_000 });
-    fake.launch.returning = false;
+    fake.catalogue.likelyStored = false;
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
     expect(await codes()).toEqual(['CACHED']);
     expect(fake.http.requests).toHaveLength(1);

@@ -120,11 +120,11 @@ export class TripInfoService {
   }
 
   private static async loadCatalogue(signal?: AbortSignal): Promise<StationCatalogue> {
-    const { catalogue: store, launch } = platform();
+    const store = platform().catalogue;
     const now = platform().clock.now();
     const fetch = () => successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
     // On a first launch nothing is stored yet: the service is asked beside the store.
-    const asked = launch.returning || inMemory.has(store) ? undefined : fetch();
+    const asked = store.likelyStored || inMemory.has(store) ? undefined : fetch();
     asked?.catch(() => undefined);
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
     // A stored copy that cannot be used is asked for anew at once, not kept for a day.
@@ -180,19 +180,6 @@ export class TripInfoService {
     const store = platform().catalogue;
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
     return known?.catalogue.stations ?? [];
-  }
-
-  /**
-   * The next launch asks for the catalogue before the app's code has loaded; when this one
-   * found the station by the position, also for the position and that station's departures.
-   */
-  static planNextLaunch(station: Station, located: boolean): void {
-    const { uicCode } = station;
-    platform().launch.remember({
-      position: located,
-      catalogue: STATIONS_URL,
-      departures: located && uicCode !== undefined ? departuresUrl(uicCode) : undefined,
-    });
   }
 
   /** Older than a day, or from more than a minute ahead (a clock set back a little is forgiven). */

@@ -334,9 +334,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     );
     context.route.address = station.code && stationPath(station.code);
     showScreenAddress();
-    if (this.state.listPainted) return;
-    this._onFirstDepartures();
-    TripInfoService.planNextLaunch(station, this.props.position !== undefined);
+    if (!this.state.listPainted) this._onFirstDepartures();
   }
 
   /**
