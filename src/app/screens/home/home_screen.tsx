@@ -402,6 +402,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           tracksNotice === undefined ? (
             <SelectTrackWidget
               tracks={home.tracks}
+              departures={home.departures}
               onSelect={(track) => this._selectTrack(track, context)}
             />
           ) : (
