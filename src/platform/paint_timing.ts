@@ -22,16 +22,29 @@ export function afterNextPaint(work: () => void): void {
 }
 
 /**
- * How long after a screen has been drawn the focus waits before it moves into it. The
- * browser tells the screen reader of changes in batches: a focus change in the same batch
- * as the removal or hiding of the element that had the focus is taken for the same object
- * and goes unheard.
+ * How long after a screen has been drawn the focus waits before it moves into it: the
+ * browser tells the screen reader of changes in batches.
  */
 const FOCUS_SETTLE_MS = 150;
 
-/** Runs `focus` once a screen just drawn has reached the screen reader. */
-export function afterScreenShown(focus: () => void): void {
-  afterNextPaint(() => setTimeout(focus, FOCUS_SETTLE_MS));
+/**
+ * Moves the focus into a screen just drawn once the screen reader knows it (given at once,
+ * it lands on an element the screen reader has not got yet), in two steps: a screen reader
+ * whose place was removed or hidden takes the first focus after for its own move and says
+ * nothing, so `screen` takes that one, then `target`. Each step is left out when the focus
+ * has been put somewhere else in the screen meanwhile.
+ */
+export function focusOnceShown(screen: HTMLElement | null | undefined, target: HTMLElement): void {
+  const step = (element: HTMLElement | null | undefined, next?: () => void) =>
+    afterNextPaint(() =>
+      setTimeout(() => {
+        const active = target.ownerDocument.activeElement;
+        if (!target.isConnected || (active && !active.contains(target))) return;
+        element?.focus({ preventScroll: true });
+        next?.();
+      }, FOCUS_SETTLE_MS),
+    );
+  step(screen, () => step(target));
 }
 
 /** Runs `work` when the page has nothing more urgent to do, or within a second at the latest. */

@@ -1,6 +1,6 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, createContext, createRef, type ComponentChild } from 'preact';
-import { afterScreenShown } from './paint_timing';
+import { focusOnceShown } from './paint_timing';
 import type { PageRoute, ScreenStack } from './screen_stack';
 
 /** The route of the screen being rendered. */
@@ -63,24 +63,9 @@ export class ScreenStackView extends Component<ScreenStackViewProps> {
       // A new screen: start reading it from its top.
       if (!top.contains(doc.activeElement)) top.focus({ preventScroll: true });
     } else if (depth < this.previousDepth) {
-      // Back on a screen: the focus returns to where it was, once the screen is shown again
-      // and the screen reader knows it. Given at once, it lands on an element that was hidden
-      // a moment ago; and a screen reader whose place went with the closed screen takes the
-      // first focus after for its own move and says nothing: the screen itself takes that.
+      // Back on a screen: the focus returns to where it was, once the screen is shown again.
       const before = this.focusBefore[depth - 1];
-      const stillHere = () => {
-        const active = doc.activeElement;
-        return top === this.topRef.current && (active === top || !top.contains(active));
-      };
-      afterScreenShown(() => {
-        if (!stillHere()) return;
-        top.focus({ preventScroll: true });
-        afterScreenShown(() => {
-          if (!stillHere()) return;
-          const back = before instanceof HTMLElement && before.isConnected && top.contains(before);
-          (back ? before : top).focus({ preventScroll: true });
-        });
-      });
+      focusOnceShown(top, before instanceof HTMLElement && top.contains(before) ? before : top);
     }
     this.previousDepth = depth;
   }

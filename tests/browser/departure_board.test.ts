@@ -24,6 +24,7 @@ import { E2E_TIME, startAppServer, stations } from './support/app_server';
 import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
 import { boardDetailsText, footPanelText } from './support/spoken_labels';
+import { viaLine } from '../../src/app/util/via_text';
 
 /** A platform of a station as its tile offers it, with the board's two departures. */
 interface Platform {
@@ -123,7 +124,7 @@ describe('the departure board in Chromium, opened from the home screen', () => {
       ({ first, second }) =>
         first !== undefined &&
         second !== undefined &&
-        first.getVia() !== '' &&
+        viaLine(first) !== '' &&
         first.getAllMessagesConcatenated() !== '',
       'platform at Utrecht Centraal with a via line, messages and a next train',
     );

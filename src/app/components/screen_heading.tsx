@@ -1,6 +1,6 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { Component, createRef, type ComponentChildren } from 'preact';
-import { afterScreenShown } from '../../platform/paint_timing';
+import { focusOnceShown } from '../../platform/paint_timing';
 
 interface ScreenHeadingProps {
   class: string;
@@ -15,10 +15,9 @@ interface ScreenHeadingProps {
 
 /**
  * A screen's level-1 heading, which takes the focus when the screen opens, so that the
- * screen reader starts there. The focus moves once the screen has been drawn: given in the
- * frame that shows the screen (and hides the one below), the screen reader may not hear it.
- * A screen that puts the focus elsewhere on its own opening keeps it there, and so does a
- * traveller who moved on before the heading was ready.
+ * screen reader starts there, once the screen has been drawn (`focusOnceShown`). A screen
+ * that puts the focus elsewhere on its own opening keeps it there, and so does a traveller
+ * who moved on before the heading was ready.
  */
 export class ScreenHeading extends Component<ScreenHeadingProps> {
   private readonly heading = createRef<HTMLHeadingElement>();
@@ -35,23 +34,10 @@ export class ScreenHeading extends Component<ScreenHeadingProps> {
   }
 
   private focusWhenReady(): void {
-    if (this.focusing || this.props.ready === false) return;
+    const heading = this.heading.current;
+    if (this.focusing || this.props.ready === false || !heading) return;
     this.focusing = true;
-    // Only where nothing in the screen has the focus: the page or the screen itself.
-    const free = (heading: HTMLElement) => {
-      const active = heading.ownerDocument.activeElement;
-      return heading.isConnected && (!active || active.contains(heading));
-    };
-    afterScreenShown(() => {
-      const heading = this.heading.current;
-      if (!heading || !free(heading)) return;
-      // A screen reader whose place went with the screen below takes the first focus after
-      // for its own move and says nothing: the screen around takes that one.
-      heading.parentElement?.closest<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
-      afterScreenShown(() => {
-        if (free(heading)) heading.focus({ preventScroll: true });
-      });
-    });
+    focusOnceShown(heading.closest<HTMLElement>('.screen'), heading);
   }
 
   override render() {

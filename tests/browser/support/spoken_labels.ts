@@ -3,6 +3,7 @@ import { trackChangeOf } from '../../../src/app/domain/departures/track_change';
 import { minutesToGo } from '../../../src/app/util/minutes_to_go';
 import { asRead, readInOrder } from './app_page';
 import { E2E_TIME } from './app_server';
+import { spokenVia } from '../../../src/app/util/via_text';
 
 /** "over 4 minuten", "over 1 minuut" or "nu", counted from the stand-in's fixed clock. */
 function toGoText(departure: Departure): string {
@@ -63,7 +64,7 @@ export function boardDetailsText(
       departure.product.shortCategoryName ?? departure.trainCategory,
       departure.direction,
       trackChangeText(departure),
-      departure.getSpokenVia(),
+      spokenVia(departure),
       departure.getAllMessagesConcatenated(),
     ),
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dutchTime, offsetIso } from '../../../test/local_time';
 import { JsonDecodeError, JsonObjectReader } from '../../util/json_reader';
 import { Departure, Product } from './departure';
+import { spokenVia, viaLine } from '../../util/via_text';
 
 const PLANNED = dutchTime(2025, 5, 2, 14, 30);
 
@@ -193,7 +194,7 @@ describe('Departure texts', () => {
     ],
   ])('gives the via line of %j, shown and heard', (routeStations, via, spoken) => {
     const d = departure({ routeStations });
-    expect([d.getVia(), d.getSpokenVia()]).toEqual([via, spoken]);
+    expect([viaLine(d), spokenVia(d)]).toEqual([via, spoken]);
   });
 
   it.each([

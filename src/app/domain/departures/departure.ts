@@ -145,23 +145,6 @@ export class Departure {
       .join('\n');
   }
 
-  /** "Via" and the stations the train calls at next, or "" when there are none. */
-  getVia(): string {
-    return this.viaText(' ');
-  }
-
-  /** The via line as heard: the names apart ("Via Amstel, Zaandam"), as one cannot see where one ends. */
-  getSpokenVia(): string {
-    return this.viaText(', ');
-  }
-
-  private viaText(between: string): string {
-    const names = this.routeStations.flatMap((station) =>
-      station.mediumName === undefined ? [] : [isolated(station.mediumName)],
-    );
-    return names.length === 0 ? '' : `Via ${names.join(between)}`;
-  }
-
   /** The train category as the traveller knows it: the product's long name, else the category. */
   getCategoryName(): string {
     return this.product.longCategoryName ?? this.trainCategory ?? '';

@@ -31,6 +31,7 @@ import { ScreenFrame } from '../../../platform/screen_frame';
 import { JourneyWidget } from './journey_widget';
 import { NextDepartureWidget } from './next_departure_widget';
 import { spokenText } from '../../util/spoken_text';
+import { spokenVia, viaLine } from '../../util/via_text';
 import { stationPath } from '../../util/station_link';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
@@ -227,7 +228,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               TrainTypeWidget.getSemanticsLabel(departure),
               departure.direction,
               trackChangeLabel(departure, AppLocalizations.of(context)),
-              departure.getSpokenVia(),
+              spokenVia(departure),
               departure.getAllMessagesConcatenated(),
             )}
           </span>
@@ -283,7 +284,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   }
 
   private _createViaView() {
-    const via = this.state.departure?.getVia() ?? '';
+    const via = this.state.departure ? viaLine(this.state.departure) : '';
     return via === '' ? null : <div class="departure__via">{via}</div>;
   }
 

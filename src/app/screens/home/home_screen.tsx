@@ -481,9 +481,9 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         {/* The tabs are outside the banner: a screen reader that is in the banner when the
             tab list appears would otherwise read the selected tab, which has no focus. */}
         <div class="home__header">
-          <header class="home__banner">
+          <header>
             <div class="home__header-row">
-              <ScreenHeading class="home__title" ready={homeHeadingFinal(this.state.home)}>
+              <ScreenHeading class="home__title" ready={homeHeadingFinal(home)}>
                 {this._createCurrentStationButton(context)}
               </ScreenHeading>
               {/* With the screens opened from here, once the board is shown. */}
