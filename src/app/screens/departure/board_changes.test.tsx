@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../../../platform/http';
+import { platform } from '../../../platform/platform';
 import {
   DEPARTURES_URL,
   JOURNEY_URL,
@@ -103,6 +104,8 @@ describe('DepartureTimeScreen, trains moved away', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Naar spoor 7' }));
     expect(await screen.findByRole('heading', { name: 'Spoor 7' })).toBeTruthy();
     expect(topScreen()?.querySelector('.departure__details')?.textContent).toContain('Zwolle');
+    // The address bar shows the board in front, not the one below.
+    expect(platform().screens.routes.at(-1)?.address).toBe('/station/ut/spoor/7');
   });
 
   it('shows the notice at opening from the departures it was given', async () => {

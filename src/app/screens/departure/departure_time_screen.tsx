@@ -1,5 +1,4 @@
 import { Component } from 'preact';
-import { AnalyticsRoute } from '../../components/analytics_route';
 import { type BuildContext } from '../../components/build_context';
 import { DataAge } from '../../components/data_age';
 import { RefreshButton } from '../../components/refresh_button';
@@ -18,14 +17,15 @@ import {
 } from '../../util/board_change';
 import type { Refreshes } from '../../util/data_age';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
-import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
+import { requestWithBars } from '../../util/request_with_bars';
 import { movedAwayFrom } from '../../util/moved_away';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
 import { FrameKey } from '../../../platform/message_bars';
 import { ScreenFrame } from '../../../platform/screen_frame';
+import { boardRoute } from '../board_route';
 import { JourneyWidget } from './journey_widget';
 import { NextDepartureWidget } from './next_departure_widget';
 import { spokenText } from '../../util/spoken_text';
@@ -113,44 +113,42 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
-    const signal = this.refreshSchedule.nextRequest();
-    TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
-      (departures) => {
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
-          return;
-        }
-        const { track } = this.props;
-        const pair = DepartureTimeFilter.filterByTrack(departures, track);
-        const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
-        LoaderUtil.hideLoader(
-          _scaffoldKey,
-          departuresRetrieved(texts, shown, 'no_departures_for_track'),
-        );
-        const change = boardChange(this.state.departure, departures, pair.first);
-        this.departures = departures;
-        this.setState({
-          departure: pair.first,
-          nextDeparture: pair.second,
-          moved: movedAwayFrom(departures, track),
-          refreshes: { fetchedAt: platform().clock.now() },
-        });
-        if (change === undefined) return;
-        platform().announcer.alert(
-          boardChangeSentence(change, (key) => texts.text(key)),
-          'ltr',
-        );
-        this._mark({ kind: change.kind, key: trainKey(change.departure) });
+    const { track } = this.props;
+    void requestWithBars(
+      async (signal) => {
+        const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode, signal);
+        return { departures, pair: DepartureTimeFilter.filterByTrack(departures, track) };
       },
-      (error: unknown) => {
-        // An aborted request takes its loader bar along and tells nothing.
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
-          return;
-        }
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
-        this.setState({ refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() } });
+      {
+        frameKey: _scaffoldKey,
+        context,
+        loading: 'retrieve_departure_times',
+        failed: 'error_retrieve_departure_times',
+        signal: this.refreshSchedule.nextRequest(),
+        outcome: ({ pair }) => {
+          const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
+          return departuresRetrieved(texts, shown, 'no_departures_for_track');
+        },
+        onAnswer: ({ departures, pair }) => {
+          const change = boardChange(this.state.departure, departures, pair.first);
+          this.departures = departures;
+          this.setState({
+            departure: pair.first,
+            nextDeparture: pair.second,
+            moved: movedAwayFrom(departures, track),
+            refreshes: { fetchedAt: platform().clock.now() },
+          });
+          if (change === undefined) return;
+          platform().announcer.alert(
+            boardChangeSentence(change, (key) => texts.text(key)),
+            'ltr',
+          );
+          this._mark({ kind: change.kind, key: trainKey(change.departure) });
+        },
+        onFailure: () =>
+          this.setState({
+            refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() },
+          }),
       },
     );
   }
@@ -173,25 +171,9 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private _openBoard(track: string): void {
     const { context, station } = this.props;
     const { departures } = this;
-    const pair = DepartureTimeFilter.filterByTrack(departures, track);
-    const schedule = this.refreshSchedule;
-    schedule.cover();
-    void context.screens
-      .push(
-        new AnalyticsRoute('platform', () => (
-          <DepartureTimeScreen
-            departure={pair.first}
-            nextDeparture={pair.second}
-            station={station}
-            track={track}
-            departures={departures}
-            fetchedAt={this.state.refreshes.fetchedAt}
-          />
-        )),
-      )
-      .then(() => {
-        if (!schedule.signal.aborted) schedule.uncover();
-      });
+    const { fetchedAt } = this.state.refreshes;
+    const route = boardRoute({ station, track, departures, fetchedAt });
+    this.refreshSchedule.coverUntil(context.screens.push(route));
   }
 
   private _createMainView(context: BuildContext) {

@@ -23,9 +23,9 @@ import { AppLocalizations, type TextKey } from '../../localization/app_localizat
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
-import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
+import { requestWithBars } from '../../util/request_with_bars';
 import { spokenText } from '../../util/spoken_text';
 import {
   linkedStation,
@@ -41,12 +41,12 @@ import {
   AboutAppScreen,
   DataAge,
   DeparturesPage,
-  DepartureTimeScreen,
   FavouriteToggle,
   preloadScreens,
   SelectStationScreen,
   TrackChooser,
 } from '../lazy_screens';
+import { boardRoute } from '../board_route';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { TextOneLine } from '../../util/text_one_line';
 import {
@@ -234,36 +234,29 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(_scaffoldKey, texts.text('retrieve_departure_times'));
-    const signal = this.refreshSchedule.nextRequest();
-    return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
-      .then((departures) => {
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
-          return;
-        }
-        LoaderUtil.hideLoader(
-          _scaffoldKey,
+    return requestWithBars(
+      (signal) => TripInfoService.retrieveDepartureTimes(station.uicCode, signal),
+      {
+        frameKey: _scaffoldKey,
+        context,
+        loading: 'retrieve_departure_times',
+        failed: 'error_retrieve_departure_times',
+        signal: this.refreshSchedule.nextRequest(),
+        outcome: (departures) =>
           departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
-        );
-        const at = platform().clock.now();
-        this._tell({ on: 'departuresArrived', station, departures, at }, () =>
-          this._openLinkedTrack(context),
-        );
-        context.route.address = station.code && stationPath(station.code);
-        showScreenAddress();
-        if (!this.state.listPainted) this._onFirstDepartures();
-      })
-      .catch((error: unknown) => {
-        // An aborted request takes its loader bar along and tells nothing; every other
-        // failure is told, also an answer that decodes but holds the wrong things.
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(_scaffoldKey);
-          return;
-        }
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_departure_times');
-        this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
-      });
+        onAnswer: (departures) => {
+          const at = platform().clock.now();
+          this._tell({ on: 'departuresArrived', station, departures, at }, () =>
+            this._openLinkedTrack(context),
+          );
+          context.route.address = station.code && stationPath(station.code);
+          showScreenAddress();
+          if (!this.state.listPainted) this._onFirstDepartures();
+        },
+        onFailure: () =>
+          this._tell({ on: 'departuresFailed', station, at: platform().clock.now() }),
+      },
+    );
   }
 
   /**
@@ -303,33 +296,13 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
       return;
     }
-    const pair = DepartureTimeFilter.filterByTrack(home.departures, track, departure);
-    this._navigateToSelectedTrack(context, pair.first, pair.second, track);
+    const { station, departures, refreshes } = home;
+    const { fetchedAt } = refreshes;
+    this._openAbove(context, boardRoute({ station, track, departures, fetchedAt, departure }));
   }
 
   private _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
     this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } });
-  }
-
-  private _navigateToSelectedTrack(
-    context: BuildContext,
-    departure: Departure | undefined,
-    nextDeparture: Departure | undefined,
-    track: string,
-  ): void {
-    const { station, departures, refreshes } = this.state.home;
-    const route = new AnalyticsRoute('platform', () => (
-      <DepartureTimeScreen
-        departure={departure}
-        nextDeparture={nextDeparture}
-        station={station}
-        track={track}
-        departures={departures}
-        fetchedAt={refreshes.fetchedAt}
-      />
-    ));
-    route.address = station?.code && stationPath(station.code, track);
-    this._openAbove(context, route);
   }
 
   private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
@@ -355,13 +328,9 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     route: AnalyticsRoute<T>,
     onClosed?: (result: T | undefined) => void,
   ): void {
-    const schedule = this.refreshSchedule;
-    schedule.cover();
-    void context.screens.push(route).then((result) => {
-      if (schedule.signal.aborted) return;
+    this.refreshSchedule.coverUntil(context.screens.push(route), (result) => {
       ThemeUtil.setStatusbarColor(context, qxBlue);
       onClosed?.(result);
-      schedule.uncover();
     });
   }
 
