@@ -3,7 +3,7 @@ import { AnalyticsRoute } from '../components/analytics_route';
 import type { Departure } from '../domain/departures/departure';
 import type { Station } from '../domain/stations/station';
 import { DepartureTimeFilter } from '../util/departure_time_filter';
-import { stationPath } from '../util/station_link';
+import { stationPath } from '../extras/station_link';
 import { DepartureTimeScreen } from './lazy_screens';
 
 export interface BoardOpening {

@@ -6,7 +6,7 @@ import { Departure } from '../domain/departures/departure';
 import type { Journey } from '../domain/journey/journey';
 import { Station } from '../domain/stations/station';
 import { host, hostDepartures } from '../util/constants';
-import { serviceNow, withoutDeparted } from '../util/departed_trains';
+import { serviceNow, withoutDeparted } from '../extras/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
 import { JsonObjectReader } from '../util/json_reader';
 

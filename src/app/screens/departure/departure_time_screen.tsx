@@ -14,12 +14,12 @@ import {
   boardChangeSentence,
   type BoardChangeKind,
   trainKey,
-} from '../../util/board_change';
-import type { Refreshes } from '../../util/data_age';
+} from '../../extras/board_change';
+import type { Refreshes } from '../../extras/data_age';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { requestWithBars } from '../../util/request_with_bars';
-import { movedAwayFrom } from '../../util/moved_away';
+import { movedAwayFrom } from '../../extras/moved_away';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';

@@ -33,7 +33,7 @@ import {
   showScreenAddress,
   stationPath,
   type StationLink,
-} from '../../util/station_link';
+} from '../../extras/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';

@@ -18,7 +18,7 @@ import { DefaultPrefs } from '../../util/default_prefs';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
-import { codeFirst } from '../../util/code_match';
+import { codeFirst } from '../../extras/code_match';
 import { SearchFieldWidget } from './search_field_widget';
 import { searchStations, stationsByName } from './station_search';
 import { StationShortcuts } from './station_shortcuts';

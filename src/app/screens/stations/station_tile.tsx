@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../localization/app_localizations';
 import { DefaultPrefs } from '../../util/default_prefs';
 import { distanceTexts } from '../../util/distance_text';
 import { spokenText } from '../../util/spoken_text';
-import { rememberRecent } from '../../util/station_lists';
+import { rememberRecent } from '../../extras/station_lists';
 
 export interface StationItemWidgetProps {
   readonly station: Station;
