@@ -9,24 +9,24 @@ import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
-import {
-  boardChange,
-  boardChangeSentence,
-  type BoardChangeKind,
-  trainKey,
-} from '../../extras/board_change';
-import type { Refreshes } from '../../extras/data_age';
-import { DepartureTimeFilter } from '../../util/departure_time_filter';
+import { boardChangeSentence, type BoardChangeKind, trainKey } from '../../extras/board_change';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { requestWithBars } from '../../util/request_with_bars';
-import { movedAwayFrom } from '../../extras/moved_away';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
 import { FrameKey } from '../../../platform/message_bars';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { boardRoute } from '../board_route';
+import {
+  markClass,
+  openedBoard,
+  refreshedBoard,
+  type BoardState,
+  type ChangeMark,
+} from './board_model';
 import { JourneyWidget } from './journey_widget';
+import { MovedAwayNotices } from './moved_away_notices';
 import { NextDepartureWidget } from './next_departure_widget';
 import { spokenText } from '../../util/spoken_text';
 import { TrainTypeWidget } from './train_type_widget';
@@ -57,17 +57,6 @@ export function DepartureTimeScreen(props: DepartureTimeScreenProps) {
 
 type StateProps = DepartureTimeScreenProps & { readonly context: BuildContext };
 
-/** The two departures shown; each successful refresh replaces both. */
-interface BoardState {
-  readonly departure: Departure | undefined;
-  readonly nextDeparture: Departure | undefined;
-  /** Planned from this platform, now leaving from another. */
-  readonly moved: readonly Departure[];
-  readonly refreshes: Refreshes;
-  /** The change the last refresh brought, marked for a while, and the train it is about. */
-  readonly changed?: { readonly kind: BoardChangeKind; readonly key: string };
-}
-
 class _DepartureTimeState extends Component<StateProps, BoardState> {
   /** Starts a full period after the board opens: it first shows what it was given. */
   private readonly refreshSchedule = refreshSchedule({
@@ -81,13 +70,9 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
 
   constructor(props: StateProps) {
     super(props);
+    const { departure, nextDeparture, track, fetchedAt } = props;
     this.departures = props.departures ?? [];
-    this.state = {
-      departure: props.departure,
-      nextDeparture: props.nextDeparture,
-      moved: movedAwayFrom(this.departures, props.track),
-      refreshes: { fetchedAt: props.fetchedAt },
-    };
+    this.state = openedBoard({ departure, nextDeparture }, this.departures, track, fetchedAt);
   }
 
   override componentDidMount(): void {
@@ -117,7 +102,8 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     void requestWithBars(
       async (signal) => {
         const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode, signal);
-        return { departures, pair: DepartureTimeFilter.filterByTrack(departures, track) };
+        const at = platform().clock.now();
+        return { departures, ...refreshedBoard(this.state, departures, track, at) };
       },
       {
         frameKey: _scaffoldKey,
@@ -125,19 +111,13 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
         loading: 'retrieve_departure_times',
         failed: 'error_retrieve_departure_times',
         signal: this.refreshSchedule.nextRequest(),
-        outcome: ({ pair }) => {
-          const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
-          return departuresRetrieved(texts, shown, 'no_departures_for_track');
+        outcome: ({ board }) => {
+          const shown = [board.departure, board.nextDeparture].filter((d) => d !== undefined);
+          return departuresRetrieved(texts, shown.length, 'no_departures_for_track');
         },
-        onAnswer: ({ departures, pair }) => {
-          const change = boardChange(this.state.departure, departures, pair.first);
+        onAnswer: ({ departures, board, change }) => {
           this.departures = departures;
-          this.setState({
-            departure: pair.first,
-            nextDeparture: pair.second,
-            moved: movedAwayFrom(departures, track),
-            refreshes: { fetchedAt: platform().clock.now() },
-          });
+          this.setState(board);
           if (change === undefined) return;
           platform().announcer.alert(
             boardChangeSentence(change, (key) => texts.text(key)),
@@ -153,7 +133,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     );
   }
 
-  private _mark(changed: BoardState['changed']): void {
+  private _mark(changed: ChangeMark): void {
     this.unmark?.();
     this.setState({ changed });
     this.unmark = platform().timers.delay(CHANGE_MARK_MS, () =>
@@ -161,10 +141,8 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     );
   }
 
-  /** The class that marks `kind` of change on the train `departure`, while it is marked. */
   private _markOf(kind: BoardChangeKind, departure: Departure): string {
-    const { changed } = this.state;
-    return changed?.kind === kind && changed.key === trainKey(departure) ? ' changed' : '';
+    return markClass(this.state.changed, kind, departure);
   }
 
   /** Opens the board of the platform a train moved to, above this one. */
@@ -182,7 +160,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       return (
         <>
           {this._createEmptyView(context)}
-          {this._createMovedAwayView(context)}
+          {this._createMovedAwayView()}
         </>
       );
     }
@@ -210,7 +188,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
             {this._getMessagesWidget()}
           </div>
         </div>
-        {this._createMovedAwayView(context)}
+        {this._createMovedAwayView()}
         <JourneyWidget key={trainKey(departure)} departure={departure} frameKey={_scaffoldKey} />
       </>
     );
@@ -250,29 +228,13 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     return NextDepartureWidget.getMessagesWidget(departure, 'departure__messages');
   }
 
-  /** A notice for each train planned from here that now leaves from another platform. */
-  private _createMovedAwayView(context: BuildContext) {
-    const { moved } = this.state;
-    if (moved.length === 0) return null;
-    const texts = AppLocalizations.of(context);
+  private _createMovedAwayView() {
     return (
-      <ul class="moved-away">
-        {moved.map((departure) => {
-          const track = departure.getActualOrPlannedTrack() ?? '';
-          const values = { direction: departure.direction ?? '', time: departure.getTime(), track };
-          return (
-            <li
-              key={trainKey(departure)}
-              class={'moved-away__notice' + this._markOf('track', departure)}
-            >
-              <p class="moved-away__text">{texts.text('moved_away', values)}</p>
-              <button type="button" class="moved-away__open" onClick={() => this._openBoard(track)}>
-                {texts.text('moved_away_open', values)}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      <MovedAwayNotices
+        moved={this.state.moved}
+        markOf={(departure) => this._markOf('track', departure)}
+        onOpen={(track) => this._openBoard(track)}
+      />
     );
   }
 
