@@ -12,23 +12,25 @@ import { TopBar } from '../../components/top_bar';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { StationUtil } from '../../services/station_util';
-import { TripInfoService } from '../../services/trip_info_service';
-import { locationDenied, resumedState } from '../../util/constants';
-import { DefaultPrefs } from '../../util/default_prefs';
+import { resumedState } from '../../util/constants';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
 import { codeFirst } from '../../extras/code_match';
 import { SearchFieldWidget } from './search_field_widget';
+import {
+  askForLocation,
+  loadStations,
+  selectionBody,
+  type BodyState,
+  type LoadResult,
+} from './station_selection_model';
 import { searchStations, stationsByName } from './station_search';
 import { StationShortcuts } from './station_shortcuts';
 import { chooseStation, StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
 const _scaffoldKey = new FrameKey();
-
-/** The nearby computation gives three stations or none. */
-const nearbyCount = 3;
 
 let screensCreated = 0;
 
@@ -50,13 +52,6 @@ interface SelectStationScreenStateProps extends SelectStationScreenProps {
   readonly context: BuildContext;
 }
 
-/** What the body shows; the result list and the nearby section follow from the lists. */
-interface BodyState {
-  /** A search whose result differs from the whole catalogue: its rows (maybe none) show. */
-  readonly resultList: boolean;
-  readonly nearby: 'nothing' | 'noPermission' | 'stations';
-}
-
 /** What the screen shows. */
 interface SelectStationState {
   /** The catalogue, ordered by long name. */
@@ -71,16 +66,6 @@ interface SelectStationState {
   readonly position?: DevicePosition;
   /** The search field's text. */
   readonly query: string;
-}
-
-/** What a load gives: a failure comes with the stored catalogue, if any. */
-interface LoadResult {
-  readonly stations: readonly Station[];
-  readonly nearbyStations?: readonly Station[];
-  readonly position?: DevicePosition;
-  readonly locationRefused?: boolean;
-  readonly failed?: boolean;
-  readonly error?: unknown;
 }
 
 class SelectStationScreenState extends Component<
@@ -164,48 +149,10 @@ class SelectStationScreenState extends Component<
   private async _initData(context: BuildContext): Promise<void> {
     LoaderUtil.hideLoader(_scaffoldKey);
     LoaderUtil.showLoader(_scaffoldKey, AppLocalizations.of(context).text('retrieve_stations'));
-    const { lifetime } = this;
-    const prefs = await DefaultPrefs.getPrefs();
-    let stations: Station[];
-    try {
-      stations = await TripInfoService.retrieveStations(lifetime.signal);
-    } catch (error) {
-      if (lifetime.closed) return;
-      const stored = await TripInfoService.getStationsFromCache();
-      if (lifetime.closed) return;
-      this._handleNewState({ stations: stored, failed: true, error });
-      return;
-    }
-    if (lifetime.closed) return;
-    // Never stored counts as refused here: location is only used once it was allowed.
-    if (prefs.getBool(locationDenied, true)) {
-      this._handleNewState({ stations, locationRefused: true });
-      return;
-    }
-    let position: DevicePosition | undefined;
-    try {
-      position = await platform().location.getCurrentPosition();
-    } catch {
-      if (lifetime.closed) return;
-      prefs.setBool(locationDenied, true);
-      this._handleNewState({ stations, locationRefused: true });
-      return;
-    }
-    if (lifetime.closed) return;
-    if (!position) {
-      this._handleNewState({ stations });
-      return;
-    }
-    prefs.setBool(locationDenied, false);
-    let nearbyStations: Station[];
-    try {
-      nearbyStations = await StationUtil.findStationsNearby(stations, position);
-    } catch {
-      if (!lifetime.closed) LoaderUtil.hideLoader(_scaffoldKey);
-      return;
-    }
-    if (lifetime.closed) return;
-    this._handleNewState({ stations, nearbyStations, position });
+    const result = await loadStations(this.lifetime);
+    if (this.lifetime.closed) return;
+    if (result) this._handleNewState(result);
+    else LoaderUtil.hideLoader(_scaffoldKey);
   }
 
   private _handleNewState(result: LoadResult): void {
@@ -253,16 +200,7 @@ class SelectStationScreenState extends Component<
   }
 
   private _bodyState(): BodyState {
-    const { stations, filteredStations, nearbyStations, locationDenied } = this.state;
-    const found = filteredStations.length;
-    const searching = found !== stations.length;
-    const nearbyFound = nearbyStations?.length ?? 0;
-    let nearby: BodyState['nearby'] = 'nothing';
-    // Search results on screen leave no room for the nearby section.
-    if (searching && found !== 0) nearby = 'nothing';
-    else if (locationDenied && nearbyFound === 0) nearby = 'noPermission';
-    else if (nearbyFound === nearbyCount) nearby = 'stations';
-    return { resultList: searching, nearby };
+    return selectionBody(this.state);
   }
 
   /** Made on every rebuild that shows counted rows, so each change of the text is heard. */
@@ -352,21 +290,9 @@ class SelectStationScreenState extends Component<
   }
 
   private async _askForLocation(context: BuildContext): Promise<void> {
-    const { location, permissions } = platform();
-    const prefs = await DefaultPrefs.getPrefs();
-    try {
-      await location.getCurrentPosition();
-    } catch {
-      const showRationale = await permissions.shouldShowLocationRationale().catch(() => false);
-      if (this.lifetime.closed || showRationale) return;
-      prefs.setBool(locationDenied, false);
-      this._settingsOpened = true;
-      // Where no settings page exists (the web) nothing opens; the flag is stored all the same.
-      permissions.openAppSettings().catch(() => undefined);
-      return;
-    }
-    if (this.lifetime.closed) return;
-    prefs.setBool(locationDenied, false);
+    const outcome = await askForLocation(this.lifetime);
+    if (outcome === 'settings') this._settingsOpened = true;
+    if (outcome !== 'granted') return;
     this._focusAfterAsking = true;
     await this._initData(context);
   }
