@@ -2,33 +2,33 @@
 import { AnalyticsRoute } from '../components/analytics_route';
 import type { Departure } from '../domain/departures/departure';
 import type { Station } from '../domain/stations/station';
-import { DepartureTimeFilter } from '../util/departure_time_filter';
 import { stationPath } from '../extras/station_link';
 import { DepartureTimeScreen } from './lazy_screens';
 
 export interface BoardOpening {
   readonly station: Station | undefined;
   readonly track: string;
+  /** The first two trains from the platform. */
+  readonly departure: Departure | undefined;
+  readonly nextDeparture: Departure | undefined;
   /** The station's departures as last fetched, and when they came in. */
   readonly departures: readonly Departure[];
   readonly fetchedAt: number | undefined;
-  /** The departure tapped, when a row was: the board starts at it. */
-  readonly departure?: Departure;
 }
 
 /** The route of a platform's departure board, at that platform's address. */
 export function boardRoute({
   station,
   track,
+  departure,
+  nextDeparture,
   departures,
   fetchedAt,
-  departure,
 }: BoardOpening): AnalyticsRoute {
-  const pair = DepartureTimeFilter.filterByTrack(departures, track, departure);
   const route = new AnalyticsRoute('platform', () => (
     <DepartureTimeScreen
-      departure={pair.first}
-      nextDeparture={pair.second}
+      departure={departure}
+      nextDeparture={nextDeparture}
       station={station}
       track={track}
       departures={departures}

@@ -10,6 +10,7 @@ import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
 import { boardChangeSentence, type BoardChangeKind, trainKey } from '../../extras/board_change';
+import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { requestWithBars } from '../../util/request_with_bars';
 import { refreshSchedule } from '../../util/refresh_schedule';
@@ -150,7 +151,9 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     const { context, station } = this.props;
     const { departures } = this;
     const { fetchedAt } = this.state.refreshes;
-    const route = boardRoute({ station, track, departures, fetchedAt });
+    const { first, second } = DepartureTimeFilter.filterByTrack(departures, track);
+    const opening = { departure: first, nextDeparture: second, departures, fetchedAt };
+    const route = boardRoute({ station, track, ...opening });
     this.refreshSchedule.coverUntil(context.screens.push(route));
   }
 

@@ -23,6 +23,7 @@ import { AppLocalizations, type TextKey } from '../../localization/app_localizat
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { TripInfoService } from '../../services/trip_info_service';
 import { cssColor, qxBlue } from '../../util/colors';
+import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { requestWithBars } from '../../util/request_with_bars';
@@ -296,13 +297,24 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
       return;
     }
-    const { station, departures, refreshes } = home;
-    const { fetchedAt } = refreshes;
-    this._openAbove(context, boardRoute({ station, track, departures, fetchedAt, departure }));
+    const pair = DepartureTimeFilter.filterByTrack(home.departures, track, departure);
+    this._navigateToSelectedTrack(context, pair.first, pair.second, track);
   }
 
   private _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
     this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } });
+  }
+
+  private _navigateToSelectedTrack(
+    context: BuildContext,
+    departure: Departure | undefined,
+    nextDeparture: Departure | undefined,
+    track: string,
+  ): void {
+    const { station, departures, refreshes } = this.state.home;
+    const { fetchedAt } = refreshes;
+    const opening = { station, track, departure, nextDeparture, departures, fetchedAt };
+    this._openAbove(context, boardRoute(opening));
   }
 
   private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
