@@ -64,7 +64,7 @@ export interface LargestPaint {
 }
 
 /** What of the home screen is the board, once drawn; loading and empty-state texts are not. */
-const BOARD_ELEMENTS = '.home__station .text-one-line__run, .tracks__grid, .departures__item';
+const BOARD_ELEMENTS = '.home__station-name, .tracks__grid, .departures__item';
 
 /**
  * A phone-sized page in a fresh profile, as a returning traveller's: onboarding done,

@@ -26,6 +26,11 @@
  *   MAX_CONNECTIONS   open connections at most (4096)
  *   MAX_CONNECTIONS_PER_CLIENT  open connections per client address at most (64; caches
  *                     named in TRUSTED_PROXIES are not limited)
+ *   REQUEST_TIMEOUT_SECONDS  a request's headers and body must have arrived within this
+ *                     long, a new connection's first request too (10)
+ *   UPSTREAM_TIMEOUT_SECONDS  an upstream answer not in by then fails; the last good one
+ *                     serves instead (10; keep it well under the app's own 20)
+ *   CACHE_MB          what kept answers may take, keys and compressed copies included (64)
  *   ANDROID_CERT_SHA256  signing certificate fingerprints for /.well-known/assetlinks.json
  *   APPLE_TEAM_ID     Apple team id for /.well-known/apple-app-site-association
  *

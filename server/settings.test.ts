@@ -29,15 +29,25 @@ describe('settings from the environment', () => {
       UPSTREAM_CONCURRENCY: '4',
       TRUSTED_PROXIES: '127.0.0.1, ::1',
       MAX_CONNECTIONS: '500',
+      MAX_CONNECTIONS_PER_CLIENT: '16',
+      REQUEST_TIMEOUT_SECONDS: '5',
+      CACHE_MB: '32',
+      UPSTREAM_TIMEOUT_SECONDS: '8',
     });
     expect(settings.service).toEqual({
       cacheSeconds: { departures: 10, journey: 30, stations: 60 },
       staleIfErrorSeconds: 120,
       rateLimitPerMinute: 0,
       upstreamConcurrency: 4,
+      cacheBytes: 32 * 1024 * 1024,
+      upstreamTimeoutMs: 8000,
       trustedProxies: ['127.0.0.1', '::1'],
     });
-    expect(settings.maxConnections).toBe(500);
+    expect([
+      settings.maxConnections,
+      settings.maxConnectionsPerClient,
+      settings.requestTimeoutMs,
+    ]).toEqual([500, 16, 5000]);
   });
 
   it.each([
@@ -97,6 +107,10 @@ describe('settings from the environment', () => {
     [{ CACHE_SECONDS: 'trips=5' }, /CACHE_SECONDS/],
     [{ RATE_LIMIT: '-1' }, /RATE_LIMIT/],
     [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ MAX_CONNECTIONS_PER_CLIENT: '0' }, /MAX_CONNECTIONS_PER_CLIENT/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS/],
+    [{ CACHE_MB: '0' }, /CACHE_MB/],
+    [{ UPSTREAM_TIMEOUT_SECONDS: '61' }, /UPSTREAM_TIMEOUT_SECONDS/],
     [{ ANDROID_CERT_SHA256: 'AB:CD' }, /ANDROID_CERT_SHA256/],
     [{ APPLE_TEAM_ID: 'team/../x' }, /APPLE_TEAM_ID/],
     [{ EXTRA_STATIONS: '1e5' }, /EXTRA_STATIONS/],

@@ -85,6 +85,8 @@ function serviceSettings(env: Environment): Partial<ServiceSettings> {
   const cache = nonEmpty(env, 'CACHE_SECONDS');
   const stale = whole(env, 'STALE_IF_ERROR_SECONDS', 0, 86_400);
   const concurrency = whole(env, 'UPSTREAM_CONCURRENCY', 1, 10_000);
+  const cacheMb = whole(env, 'CACHE_MB', 1, 65_536);
+  const upstreamTimeout = whole(env, 'UPSTREAM_TIMEOUT_SECONDS', 1, 60);
   const proxies = nonEmpty(env, 'TRUSTED_PROXIES');
   return {
     rateLimitPerMinute: whole(env, 'RATE_LIMIT', 0, 1_000_000) ?? DEFAULT_RATE_LIMIT,
@@ -93,6 +95,8 @@ function serviceSettings(env: Environment): Partial<ServiceSettings> {
       : { cacheSeconds: { ...DEFAULT_SERVICE_SETTINGS.cacheSeconds, ...cacheSeconds(cache) } }),
     ...(stale === undefined ? {} : { staleIfErrorSeconds: stale }),
     ...(concurrency === undefined ? {} : { upstreamConcurrency: concurrency }),
+    ...(cacheMb === undefined ? {} : { cacheBytes: cacheMb * 1024 * 1024 }),
+    ...(upstreamTimeout === undefined ? {} : { upstreamTimeoutMs: upstreamTimeout * 1000 }),
     ...(proxies === undefined
       ? {}
       : {
@@ -137,6 +141,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
   const faults = nonEmpty(env, 'FAULTS');
   const maxConnections = whole(env, 'MAX_CONNECTIONS', 1, 1_000_000);
   const perClient = whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 1_000_000);
+  const requestTimeout = whole(env, 'REQUEST_TIMEOUT_SECONDS', 1, 300);
   const links = appLinks(env);
   return {
     host: nonEmpty(env, 'HOST') ?? '127.0.0.1',
@@ -148,6 +153,7 @@ export function settingsFromEnvironment(env: Environment): StartOptions {
     service: serviceSettings(env),
     ...(maxConnections === undefined ? {} : { maxConnections }),
     ...(perClient === undefined ? {} : { maxConnectionsPerClient: perClient }),
+    ...(requestTimeout === undefined ? {} : { requestTimeoutMs: requestTimeout * 1000 }),
     ...(links === undefined ? {} : { appLinks: links }),
     ...(base === undefined
       ? {}

@@ -28,7 +28,7 @@ export interface Baselines {
 
 const LAUNCH_TIMEOUT_MS = 30_000;
 const TILE_LABELS = '.tracks__tile .visually-hidden';
-const STATION_NAME = '.home__station .text-one-line__run';
+const STATION_NAME = '.home__station-name';
 
 interface Launch {
   readonly paintMs: number;

@@ -64,8 +64,7 @@ function board(name, tracks) {
   return (
     '<div class="screen" tabindex="-1"><div class="frame home"><header class="home__header"><div class="home__header-row">' +
     `<button type="button" class="home__station" aria-label="Huidig station, kies een ander station, ${escape(name)}">` +
-    '<span class="text-one-line" style="font-size: 20px; color: rgb(0, 48, 130); white-space: nowrap;">' +
-    `<span class="text-one-line__line"><span class="text-one-line__run">${escape(name)}</span></span></span></button>` +
+    `<span class="home__station-name">${escape(name)}</span></button>` +
     '<button type="button" class="home__about" aria-label="Over deze app">' +
     '<img src="/assets/images/ic_info_outline.svg" alt="" width="28" height="28"></button></div>' +
     `<div role="tablist" class="home__tabs">${tab(0, 'ic_tracks.png', 'Sporen', true)}${tab(1, 'ic_departures.png', 'Vertrektijden', false)}</div>` +

@@ -49,7 +49,7 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
   await Promise.all([
     preloadScreens(),
     import('../app/screens/onboarding/onboarding_screen'),
-    import('../app/screens/home/drag_gesture'),
+    import('../app/screens/home/tab_swipe'),
     import('../app/domain/journey/journey'),
     import('../app/services/station_util'),
   ]);

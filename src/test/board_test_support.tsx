@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { offsetIso } from './local_time';
+import { dutchTime, offsetIso } from './local_time';
 import { type TestApp, startTestApp } from './app_harness';
 import type { HttpResponse } from '../platform/http';
 import { PageRoute } from '../platform/screen_stack';
@@ -15,8 +15,8 @@ import {
 
 /** The tests' clock: a Monday afternoon, local time. */
 export const at = (hour: number, minute: number, second = 0): string =>
-  offsetIso(new Date(2025, 5, 2, hour, minute, second));
-export const NOW = new Date(2025, 5, 2, 14, 0);
+  offsetIso(dutchTime(2025, 5, 2, hour, minute, second));
+export const NOW = dutchTime(2025, 5, 2, 14, 0);
 
 const UIC_CODE = '8400621';
 export const DEPARTURES_URL = `${hostDepartures}/api/v2/departures?uicCode=${UIC_CODE}&source=ppv`;

@@ -22,3 +22,29 @@ function localIso(date: Date): string {
 export function offsetIso(date: Date, colon = true): string {
   return localIso(date) + localOffset(date, colon);
 }
+
+const dutchClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Amsterdam',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The instant at which the clocks in the Netherlands show this date and time (month from 0). */
+export function dutchTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second = 0,
+): Date {
+  const asIfUtc = Date.UTC(year, month, day, hour, minute, second);
+  const wanted = `${pad(hour)}:${pad(minute)}`;
+  // Central European time, or its summer time.
+  for (const offsetHours of [1, 2]) {
+    const instant = new Date(asIfUtc - offsetHours * 3_600_000);
+    if (dutchClock.format(instant) === wanted) return instant;
+  }
+  throw new RangeError(`${wanted} does not occur on the Dutch clocks that day`);
+}

@@ -92,6 +92,40 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it('tells Dutch time on a phone set to another zone, as the station clocks do', async () => {
+    page = await openHome({ contextOptions: { timezoneId: 'Europe/London' } });
+    expect(await page.evaluate(() => new Date().getHours())).toBe(13);
+    await page.locator('.home__header').getByText('Bijgewerkt 14:05').waitFor();
+
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    await departuresTab(page).getByRole('button').first().waitFor();
+    const rows = await namesOfWindowedList(departuresTab(page).getByRole('list'), 'button');
+    expect(rows[0]).toBe(departureRowText(departures[0]!));
+  });
+
+  it('keeps its header clear of the first departure row, at its whole height', async () => {
+    page = await openHome({ contextOptions: { viewport: { width: 360, height: 640 } } });
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    const row = departuresTab(page).getByRole('button').first();
+    await row.waitFor();
+    // Once the page has slid into place.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    const hit = await row.evaluate((first) => {
+      const header = document.querySelector('.home__header')!.getBoundingClientRect();
+      const contents = [...document.querySelector('.home__header')!.children].map(
+        (child) => child.getBoundingClientRect().bottom,
+      );
+      const { top, left, width } = first.getBoundingClientRect();
+      const atTop = document.elementFromPoint(left + width / 2, top + 1);
+      return {
+        header: header.height,
+        within: Math.max(...contents) <= header.bottom,
+        rowTopIsRow: first.contains(atTop),
+      };
+    });
+    expect(hit).toEqual({ header: 152, within: true, rowTopIsRow: true });
+  });
+
   it('moves through every departure row with Tab, drawing the rows as focus goes', async () => {
     page = await openHome();
     await page.getByRole('tab', { name: 'Vertrektijden' }).click();
@@ -194,8 +228,9 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
         `${16 * textScale}px`,
       );
       await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+      // Found by its platform: this page's clock runs, so its minutes to go may have moved on.
       await departuresTab(page)
-        .getByRole('button', { name: departureRowText(composed), exact: true })
+        .getByRole('button', { name: `Spoor ${composed.getActualOrPlannedTrack() ?? ''}` })
         .first()
         .scrollIntoViewIfNeeded();
 

@@ -182,7 +182,7 @@ describe('the app from launch in Chromium', () => {
           root: getComputedStyle(document.documentElement).fontSize,
           header: document.querySelector('.home__header')!.getBoundingClientRect().height,
           tab: fontSize('.home__tab'),
-          station: fontSize('.home__station .text-one-line__run'),
+          station: fontSize('.home__station-name'),
           track: fontSize('.track-face__text'),
         };
       });

@@ -2,7 +2,7 @@
 import type { Departure } from '../domain/departures/departure';
 
 /** A train may still be at the platform this long after its time. */
-const STILL_THERE_MS = 60_000;
+export const STILL_THERE_MS = 60_000;
 
 /** An HTTP date as servers write it: "Wed, 16 Dec 2026 13:05:00 GMT". */
 const HTTP_DATE = /^[A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d:\d\d GMT$/;

@@ -8,6 +8,7 @@ import { Station } from '../domain/stations/station';
 import { host, hostDepartures } from '../util/constants';
 import { serviceNow, withoutDeparted } from '../extras/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
+import { noteServiceClock } from '../util/service_clock';
 import { JsonObjectReader } from '../util/json_reader';
 
 const STATIONS_KEY = 'stations';
@@ -84,7 +85,9 @@ export class TripInfoService {
     const departures = payload.requiredArray('departures');
     if (departures.length > MAX_DEPARTURES) throw new Error(`Too many departures: ${url}`);
     const all = departures.objects().map((departure) => Departure.fromJson(departure));
-    return withoutDeparted(all, serviceNow(date, platform().clock.now()));
+    const now = serviceNow(date, platform().clock.now());
+    noteServiceClock(now);
+    return withoutDeparted(all, now);
   }
 
   /**

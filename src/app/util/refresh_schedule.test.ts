@@ -6,6 +6,7 @@ import {
   refreshSchedule,
   type RefreshSchedule,
 } from './refresh_schedule';
+import { noteServiceClock } from './service_clock';
 
 let fake: FakePlatform;
 let refreshedAt: number[];
@@ -129,5 +130,55 @@ describe('RefreshSchedule', () => {
       true,
       true,
     ]);
+  });
+});
+
+describe('RefreshSchedule minutes', () => {
+  const M = 60_000;
+  let minutesAt: number[];
+
+  beforeEach(() => {
+    minutesAt = [];
+    schedule = refreshSchedule({
+      refresh: () => undefined,
+      onMinute: () => minutesAt.push(Date.now()),
+    });
+  });
+
+  it.each<[string, Step[], number[]]>([
+    ['opened: at the start, then at each whole minute', [open], [0, M, 2 * M, 3 * M]],
+    [
+      'started again mid-minute: at once, then still on the minute',
+      [open, M / 2, start],
+      [0, M / 2, M, 2 * M, 3 * M],
+    ],
+    [
+      'covered: none until uncovered, then at once',
+      [open, M / 2, cover, M, uncover],
+      [0, 1.5 * M, 2 * M, 3 * M],
+    ],
+    ['paused: none until resumed', [open, M / 2, pause, M, resume], [0, 1.5 * M, 2 * M, 3 * M]],
+    ['closed: none', [open, M / 2, close], [0]],
+    [
+      'on the minutes of the service, 20 s ahead of the device',
+      [() => noteServiceClock(20_000), open],
+      [0, 40_000, 100_000, 160_000],
+    ],
+  ])('%s', async (_, steps, expected) => {
+    for (const step of steps) {
+      if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
+      else step(schedule);
+    }
+    await vi.advanceTimersByTimeAsync(3 * M - Date.now());
+    expect(minutesAt).toEqual(expected);
+  });
+
+  it('keeps one minute timer beside the refresh timer, and none once closed', async () => {
+    schedule.open(() => schedule.start());
+    await vi.advanceTimersByTimeAsync(5 * M);
+    schedule.start();
+    expect(fake.timers.liveCount).toBe(2);
+    schedule.close();
+    expect(fake.timers.liveCount).toBe(0);
   });
 });

@@ -3,9 +3,12 @@ import { platform } from '../../platform/platform';
 import type { CancelTimer } from '../../platform/timers';
 import { pausedState } from './constants';
 import { screenLifetime, type ScreenLifetime } from './screen_lifetime';
+import { serviceClockNow } from './service_clock';
 
 /** A screen in front fetches what it shows again this often. */
 export const REFRESH_INTERVAL_MS = 90_000;
+
+const MINUTE_MS = 60_000;
 
 export interface RefreshScheduleOptions {
   /** One refresh, at every tick; its request takes the signal of `nextRequest`. */
@@ -14,6 +17,11 @@ export interface RefreshScheduleOptions {
   readonly onPause?: () => void;
   /** Once a resume has restarted the timer. */
   readonly onResume?: () => void;
+  /**
+   * Whenever the timer (re)starts and then at every whole minute of the service's clock
+   * while it runs, so that what counts down between refreshes stays current.
+   */
+  readonly onMinute?: () => void;
 }
 
 /**
@@ -44,19 +52,29 @@ export function refreshSchedule({
   refresh,
   onPause,
   onResume,
+  onMinute,
 }: RefreshScheduleOptions): RefreshSchedule {
   /** The timer, or the zero-delay restart that precedes it after a resume. */
   let running: CancelTimer | undefined;
+  /** One timer at a time, set for the next whole minute. */
+  let minutes: CancelTimer | undefined;
   let request: AbortController | undefined;
   let paused = false;
   let covered = false;
   const stop = (): void => {
     running?.();
     running = undefined;
+    // Cancelling a timer a second time does nothing.
+    minutes?.();
+  };
+  const everyMinute = (): void => {
+    onMinute?.();
+    minutes = platform().timers.delay(MINUTE_MS - (serviceClockNow() % MINUTE_MS), everyMinute);
   };
   const restart = (): void => {
     stop();
     running = platform().timers.periodic(REFRESH_INTERVAL_MS, refresh);
+    if (onMinute) everyMinute();
   };
   const lifetime = screenLifetime((state) => {
     stop();

@@ -1,6 +1,16 @@
 import type { Departure } from '../../../src/app/domain/departures/departure';
 import { trackChangeOf } from '../../../src/app/domain/departures/track_change';
+import { minutesToGo } from '../../../src/app/extras/minutes_to_go';
 import { asRead, readInOrder } from './app_page';
+import { E2E_TIME } from './app_server';
+
+/** "over 4 minuten", "over 1 minuut" or "nu", counted from the stand-in's fixed clock. */
+function toGoText(departure: Departure): string {
+  const minutes = minutesToGo(departure, E2E_TIME.getTime());
+  if (minutes === undefined) return '';
+  if (minutes === 0) return 'nu';
+  return minutes === 1 ? 'over 1 minuut' : `over ${minutes} minuten`;
+}
 
 /** "spoor 4, gewijzigd, was spoor 3" for a changed platform, else "". */
 function trackChangeText(departure: Departure): string {
@@ -8,7 +18,7 @@ function trackChangeText(departure: Departure): string {
   return change ? `spoor ${change.actual}, gewijzigd, was spoor ${change.planned}` : '';
 }
 
-/** A departure row of the home screen: time, delay, category, destination, platform and messages. */
+/** A departure row of the home screen: time, delay, minutes to go, category, destination, platform and messages. */
 export function departureRowText(departure: Departure): string {
   const platform = departure.isAlternativeTransport()
     ? ''
@@ -17,6 +27,7 @@ export function departureRowText(departure: Departure): string {
     readInOrder(
       departure.getTimeLabel(),
       departure.getDelayLabel(),
+      toGoText(departure),
       departure.product.longCategoryName ?? departure.trainCategory,
       departure.direction,
       platform,
@@ -39,7 +50,7 @@ export function footPanelText(departure: Departure): string {
   );
 }
 
-/** The board's details block: time (with the cancellation), delay, badge, destination, via, messages. */
+/** The board's details block: time (with the cancellation), delay, minutes to go, badge, destination, via, messages. */
 export function boardDetailsText(
   departure: Departure,
   delayLabel = departure.getDelayLabel(),
@@ -48,6 +59,7 @@ export function boardDetailsText(
     readInOrder(
       departure.getTimeLabel(),
       delayLabel,
+      toGoText(departure),
       departure.product.shortCategoryName ?? departure.trainCategory,
       departure.direction,
       trackChangeText(departure),

@@ -19,8 +19,20 @@ export function delayInMinutesText(planned: Date | undefined, actual: Date | und
   return minutes > 0 ? `+${minutes}` : '';
 }
 
-/** The local clock time: hour without a leading zero, two-digit minute (9:05, 0:00); "" without a time. */
+/** The stations' clocks tell Dutch time, whatever zone the phone is set to. */
+const stationClock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Amsterdam',
+  hour: 'numeric',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/**
+ * The time on the stations' clocks: hour without a leading zero, two-digit minute
+ * (9:05, 0:00); "" without a time.
+ */
 export function clockTimeText(time: Date | undefined): string {
   if (time === undefined) return '';
-  return `${time.getHours()}:${String(time.getMinutes()).padStart(2, '0')}`;
+  const [hour = '', minute = ''] = stationClock.format(time).split(':');
+  return `${Number(hour)}:${minute}`;
 }

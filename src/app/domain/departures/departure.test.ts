@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { offsetIso } from '../../../test/local_time';
+import { dutchTime, offsetIso } from '../../../test/local_time';
 import { JsonDecodeError, JsonObjectReader } from '../../util/json_reader';
 import { Departure, Product } from './departure';
 
-const PLANNED = new Date(2025, 5, 2, 14, 30);
+const PLANNED = dutchTime(2025, 5, 2, 14, 30);
 
 function departure(members: Record<string, unknown> = {}): Departure {
   return Departure.fromJson(
@@ -12,7 +12,7 @@ function departure(members: Record<string, unknown> = {}): Departure {
 }
 
 const at = (hour: number, minute: number, second = 0): string =>
-  offsetIso(new Date(2025, 5, 2, hour, minute, second));
+  offsetIso(dutchTime(2025, 5, 2, hour, minute, second));
 
 describe('Departure.fromJson', () => {
   const full = {
@@ -151,11 +151,11 @@ describe('Departure delay', () => {
 
 describe('Departure time', () => {
   it.each([
-    [new Date(2025, 5, 2, 9, 5), '9:05'],
-    [new Date(2025, 5, 2, 14, 30), '14:30'],
-    [new Date(2025, 5, 2, 0, 0), '0:00'],
-    [new Date(2025, 0, 2, 23, 9), '23:09'],
-  ])('shows the local clock time of %s', (planned, time) => {
+    [dutchTime(2025, 5, 2, 9, 5), '9:05'],
+    [dutchTime(2025, 5, 2, 14, 30), '14:30'],
+    [dutchTime(2025, 5, 2, 0, 0), '0:00'],
+    [dutchTime(2025, 0, 2, 23, 9), '23:09'],
+  ])('shows the Dutch clock time of %s, whatever the device zone', (planned, time) => {
     for (const text of [offsetIso(planned), planned.toISOString()]) {
       expect(departure({ plannedDateTime: text }).getTime()).toBe(time);
     }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { offsetIso } from '../../../test/local_time';
+import { dutchTime, offsetIso } from '../../../test/local_time';
 import { JsonDecodeError, JsonObjectReader } from '../../util/json_reader';
 import { DepartureAndArrival, Journey, JourneyStop } from './journey';
 
 const at = (hour: number, minute: number, second = 0): Date =>
-  new Date(2025, 5, 2, hour, minute, second);
+  dutchTime(2025, 5, 2, hour, minute, second);
 
 function event(members: Record<string, unknown> = {}): DepartureAndArrival {
   const read = DepartureAndArrival.fromJson(JsonObjectReader.of({ product: {}, ...members }));
@@ -219,7 +219,8 @@ describe('text forms', () => {
         {
           product: { number: '3050' },
           origin: { name: 'Asd' },
-          plannedTime: offsetIso(at(10, 0)),
+          // The text form prints the device's own clock.
+          plannedTime: offsetIso(new Date(2025, 5, 2, 10, 0)),
           delayInSeconds: 0,
         },
       ],

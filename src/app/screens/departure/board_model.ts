@@ -23,6 +23,8 @@ export interface BoardState {
   readonly moved: readonly Departure[];
   readonly refreshes: Refreshes;
   readonly changed?: ChangeMark;
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 /** The board as opened: the two departures it was given, and the trains moved away. */
@@ -31,16 +33,21 @@ export function openedBoard(
   departures: readonly Departure[],
   track: string,
   fetchedAt: number | undefined,
+  now: number,
 ): BoardState {
-  return { ...first, moved: movedAwayFrom(departures, track), refreshes: { fetchedAt } };
+  return { ...first, moved: movedAwayFrom(departures, track), refreshes: { fetchedAt }, now };
 }
 
-/** The board of `track` after a refresh that brought `departures` at `at`, and its change. */
+/**
+ * The board of `track` after a refresh that brought `departures` at `at` (the device's
+ * clock; `now` the service's), and the change worth an alert.
+ */
 export function refreshedBoard(
   board: BoardState,
   departures: readonly Departure[],
   track: string,
   at: number,
+  now: number,
 ): { readonly board: BoardState; readonly change: BoardChange | undefined } {
   const pair = DepartureTimeFilter.filterByTrack(departures, track);
   return {
@@ -50,6 +57,7 @@ export function refreshedBoard(
       nextDeparture: pair.second,
       moved: movedAwayFrom(departures, track),
       refreshes: { fetchedAt: at },
+      now,
     },
     change: boardChange(board.departure, departures, pair.first),
   };

@@ -54,7 +54,7 @@ describe('DepartureTimeScreen, as opened', () => {
       'Terug',
       'Spoor 5a',
       'Vernieuwen',
-      '14:30, +4 minuten vertraging, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
+      '14:30, +4 minuten vertraging, over 34 minuten, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
         'Stopt niet in Hoevelaken\nExtra trein',
       'Volgende trein, 14:40, +1 minuut vertraging, Sprinter, Schiphol Airport',
     ]);
@@ -154,7 +154,7 @@ describe('DepartureTimeScreen, refreshing', () => {
     await advance(0);
 
     expect(messageBarText()).toBeNull();
-    expect(spokenTextOf('.departure__details')).toBe('14:35, IC, Groningen');
+    expect(spokenTextOf('.departure__details')).toBe('14:35, over 33 minuten, IC, Groningen');
     expect(spokenTextOf('.next-departure')).toBe('Volgende trein, 14:45, Intercity, Maastricht');
   });
 
@@ -182,7 +182,7 @@ describe('DepartureTimeScreen, refreshing', () => {
     app.fake.http.on(DEPARTURES_URL, departuresAnswer(departureJson(), departureJson()));
     await tick();
     await advance(0);
-    expect(spokenTextOf('.departure__details')).toBe('14:30, IC, Zwolle');
+    expect(spokenTextOf('.departure__details')).toBe('14:30, over 27 minuten, IC, Zwolle');
     expect(document.querySelector('.next-departure')).not.toBeNull();
     expect(requestsTo(app, JOURNEY_URL.slice(0, -1))).toHaveLength(2);
   });
@@ -207,11 +207,12 @@ describe('DepartureTimeScreen, refreshing', () => {
         station,
         track: '5',
       });
-      await advance(0);
+      // What it shows just before the refresh: the minutes to go move on meanwhile.
+      await advance(REFRESH_INTERVAL_MS - 1);
       const shown = readAloud();
       app.fake.http.on(DEPARTURES_URL, answer);
 
-      await tick();
+      await advance(1);
       expect(messageBarText()).toBe(message);
       expect(app.fake.announcer.texts.at(-1)).toBe(message);
       expect(readAloud()).toEqual(shown);
@@ -234,14 +235,14 @@ describe('DepartureTimeScreen, refreshing', () => {
         station,
         track: '5',
       });
-      await advance(0);
+      await advance(REFRESH_INTERVAL_MS - 1);
       const shown = readAloud();
       app.fake.http.on(DEPARTURES_URL, answer);
 
-      await tick();
+      await advance(1);
       const read = readAloud();
       if (outcome === 'payload')
-        expect(spokenTextOf('.departure__details')).toBe('14:30, IC, Groningen');
+        expect(spokenTextOf('.departure__details')).toBe('14:30, over 28 minuten, IC, Groningen');
       if (outcome === 'none') expect(read).toContain('Er vertrekken nu geen treinen van dit spoor');
       if (outcome === 'failure') expect(read).toEqual(shown);
       expect(messageBarText()).toBe(
@@ -324,6 +325,38 @@ describe('DepartureTimeScreen, lifecycle', () => {
     });
     await advance(10 * REFRESH_INTERVAL_MS);
     expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+  });
+});
+
+describe('DepartureTimeScreen, minutes to go', () => {
+  const toGo = () => document.querySelector('.departure__to-go')?.textContent;
+
+  it('shows them after the delay, moves them on each minute, and rests while paused', async () => {
+    const { app } = await openBoard({
+      departure: first,
+      nextDeparture: second,
+      station,
+      track: '5',
+    });
+    await advance(0);
+    // Leaving at 14:34, four minutes late, by the clock's 14:00.
+    expect(toGo()).toBe('over 34 min');
+    expect(spokenTextOf('.departure__details')).toMatch(
+      /^14:30, \+4 minuten vertraging, over 34 minuten, IC/,
+    );
+    expect(spokenTextOf('.next-departure')).not.toContain('over');
+
+    await advance(60_000);
+    expect(toGo()).toBe('over 33 min');
+    expect(requestsTo(app, DEPARTURES_URL)).toEqual([]);
+
+    actNow(() => app.fake.lifecycle.notify(PAUSED_NOTIFICATION));
+    expect(app.fake.timers.liveCount).toBe(0);
+    await advance(5 * 60_000);
+    expect(toGo()).toBe('over 33 min');
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await advance(0);
+    expect(toGo()).toBe('over 28 min');
   });
 });
 

@@ -13,7 +13,9 @@ import { boardChangeSentence, type BoardChangeKind, trainKey } from '../../extra
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { requestWithBars } from '../../util/request_with_bars';
+import { minutesToGo, minutesToGoTexts, type MinutesToGoTexts } from '../../extras/minutes_to_go';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
 import { FrameKey } from '../../../platform/message_bars';
@@ -63,6 +65,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
 
   private unmark: CancelTimer | undefined;
@@ -73,7 +76,13 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     super(props);
     const { departure, nextDeparture, track, fetchedAt } = props;
     this.departures = props.departures ?? [];
-    this.state = openedBoard({ departure, nextDeparture }, this.departures, track, fetchedAt);
+    this.state = openedBoard(
+      { departure, nextDeparture },
+      this.departures,
+      track,
+      fetchedAt,
+      serviceClockNow(),
+    );
   }
 
   override componentDidMount(): void {
@@ -104,7 +113,8 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       async (signal) => {
         const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode, signal);
         const at = platform().clock.now();
-        return { departures, ...refreshedBoard(this.state, departures, track, at) };
+        const now = serviceClockNow();
+        return { departures, ...refreshedBoard(this.state, departures, track, at, now) };
       },
       {
         frameKey: _scaffoldKey,
@@ -167,6 +177,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
         </>
       );
     }
+    const toGo = this._minutesToGo(context);
     return (
       <>
         <div class="departure__details">
@@ -175,6 +186,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
               // The time's label says "vervallen" too: the strike-through is not heard.
               departure.getTimeLabel(),
               departure.getDelayLabel(),
+              toGo?.spoken,
               TrainTypeWidget.getSemanticsLabel(departure),
               departure.direction,
               trackChangeLabel(departure, AppLocalizations.of(context)),
@@ -183,7 +195,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
             )}
           </span>
           <div aria-hidden="true" class={this._markOf('next', departure)}>
-            {this._createTimeDetails()}
+            {this._createTimeDetails(toGo?.shown)}
             <span class={this._markOf('track', departure)}>
               <TrackChangeBadge departure={departure} texts={AppLocalizations.of(context)} />
             </span>
@@ -197,7 +209,15 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     );
   }
 
-  private _createTimeDetails() {
+  private _minutesToGo(context: BuildContext): MinutesToGoTexts | undefined {
+    const { departure, now } = this.state;
+    const minutes = departure && minutesToGo(departure, now);
+    return minutes === undefined
+      ? undefined
+      : minutesToGoTexts(AppLocalizations.of(context), minutes);
+  }
+
+  private _createTimeDetails(toGo: string | undefined) {
     const { departure } = this.state;
     if (departure === undefined) return null;
     const style =
@@ -212,6 +232,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           <span class={'departure__large departure__delay' + this._markOf('delay', departure)}>
             {departure.getDelayInMinutes()}
           </span>
+          {toGo !== undefined && <span class="departure__to-go">{toGo}</span>}
           <span class="departure__gap" />
           <TrainTypeWidget departure={departure} />
         </div>

@@ -167,7 +167,7 @@ describe('JourneyWidget', () => {
       const shown = outcome === 'payload';
       expect(rowsRead()).toEqual(shown ? ['Vertrek vanaf Zwolle'] : []);
       expect(messageBarText()).toBe(shown ? null : 'De ritinformatie kon niet worden opgehaald');
-      expect(spokenTextOf('.departure__details')).toBe('14:30, IC, Zwolle');
+      expect(spokenTextOf('.departure__details')).toBe('14:30, over 30 minuten, IC, Zwolle');
     },
   );
 

@@ -135,6 +135,32 @@ describe('DepartureTimesWidget', () => {
     expect(row.querySelector('.departures__messages')).toBeNull();
   });
 
+  it('shows and reads the minutes to go after the delay, and moves them with the clock', async () => {
+    let setNow: (now: number) => void = () => undefined;
+    const departures = [
+      departure({ plannedTrack: '7', actualDateTime: offsetIso(new Date(2025, 5, 2, 14, 34)) }),
+      departureAt('8', 14, 40),
+      departure({ plannedTrack: '9', cancelled: true }),
+    ];
+    function Counting() {
+      const [now, set] = useState(new Date(2025, 5, 2, 14, 29, 30).getTime());
+      setNow = set;
+      return <DepartureTimesWidget departures={departures} now={now} onTap={vi.fn()} />;
+    }
+    void app.push(new PageRoute(() => <Counting />));
+    const rows = await screen.findAllByRole('button');
+    const shown = () => rows.map((row) => row.querySelector('.departures__to-go')?.textContent);
+    expect(shown()).toEqual(['over 4 min', 'over 10 min', undefined]);
+    expect(rows.map((row) => row.querySelector(':scope > .visually-hidden')?.textContent)).toEqual([
+      '14:30, +4 minuten vertraging, over 4 minuten, Intercity, Zwolle, Spoor 7',
+      '14:40, over 10 minuten, Intercity, Zwolle, Spoor 8',
+      '14:30 vervallen, Intercity, Zwolle, Spoor 9',
+    ]);
+
+    await act(() => setNow(new Date(2025, 5, 2, 14, 33, 0).getTime()));
+    expect(shown()).toEqual(['over 1 min', 'over 7 min', undefined]);
+  });
+
   describe('with 1 000 departures', () => {
     const board = (): Departure[] =>
       Array.from({ length: 1000 }, (_, i) =>

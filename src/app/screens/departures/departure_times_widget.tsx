@@ -4,12 +4,21 @@ import { EmptyView } from '../../components/empty_view';
 import { useBuildContext } from '../../components/use_build_context';
 import type { Departure } from '../../domain/departures/departure';
 import { AppLocalizations } from '../../localization/app_localizations';
+import { minutesToGo } from '../../extras/minutes_to_go';
 import { DepartureItemWidget, type DepartureTapHandler } from './departure_item_widget';
 import './departures.css';
 
 export interface DepartureTimesWidgetProps {
   readonly departures: readonly Departure[];
+  /** The service's clock, from which the minutes to go are counted; without it none show. */
+  readonly now?: number;
   readonly onTap: DepartureTapHandler;
+}
+
+/** A row's departure and its minutes to go, which change without a refresh. */
+interface Row {
+  readonly departure: Departure;
+  readonly toGo: number | undefined;
 }
 
 /** A train is its number and planned time; a repeat of both gets a count, so keys stay unique. */
@@ -26,14 +35,29 @@ function trainKeys(departures: readonly Departure[]): Map<Departure, string> {
 }
 
 /** A refreshed departure that says what the drawn one said keeps its row as it is. */
-function sameDeparture(drawn: Departure, next: Departure): boolean {
-  return drawn === next || JSON.stringify(drawn) === JSON.stringify(next);
+function sameRow(drawn: Row, next: Row): boolean {
+  return (
+    drawn.toGo === next.toGo &&
+    (drawn.departure === next.departure ||
+      JSON.stringify(drawn.departure) === JSON.stringify(next.departure))
+  );
 }
 
+const rowsOf = (departures: readonly Departure[], now: number | undefined): readonly Row[] =>
+  departures.map((departure) => ({
+    departure,
+    toGo: now === undefined ? undefined : minutesToGo(departure, now),
+  }));
+
 /** The departures tab: one row per departure of the station, in the service's order. */
-export function DepartureTimesWidget({ departures, onTap }: DepartureTimesWidgetProps) {
+export function DepartureTimesWidget({ departures, now, onTap }: DepartureTimesWidgetProps) {
   const context = useBuildContext();
   const latest = useRef({ departures, onTap, keys: new Map<Departure, string>() });
+  // The same list while neither the departures nor the minute change: the window stays put.
+  const rows = useRef({ departures, now, rows: rowsOf(departures, now) });
+  if (rows.current.departures !== departures || rows.current.now !== now) {
+    rows.current = { departures, now, rows: rowsOf(departures, now) };
+  }
   const keys = trainKeys(departures);
   latest.current = { departures, onTap, keys };
   // A row left as it was holds an earlier copy of its departure: a tap finds the current
@@ -51,10 +75,12 @@ export function DepartureTimesWidget({ departures, onTap }: DepartureTimesWidget
     <WindowedList
       class="departures__list"
       rowClass="departures__item"
-      items={departures}
-      rowKey={(d) => keys.get(d) ?? ''}
-      sameRow={sameDeparture}
-      renderRow={(d, key) => <DepartureItemWidget departure={d} onTap={() => tap(key)} />}
+      items={rows.current.rows}
+      rowKey={(row) => keys.get(row.departure) ?? ''}
+      sameRow={sameRow}
+      renderRow={(row, key) => (
+        <DepartureItemWidget departure={row.departure} toGo={row.toGo} onTap={() => tap(key)} />
+      )}
     />
   );
 }

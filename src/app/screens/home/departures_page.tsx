@@ -7,6 +7,8 @@ import { PullToRefresh } from './pull_to_refresh';
 export interface DeparturesPageProps {
   /** Absent while they are not to be listed yet: then nothing is drawn, not "none". */
   readonly departures: readonly Departure[] | undefined;
+  /** The service's clock, from which the rows count their minutes to go. */
+  readonly now?: number;
   readonly onTap: DepartureTapHandler;
   /** Runs when pulled down; the spinner stays until the completion it returns, if any. */
   readonly onRefresh: () => Promise<unknown> | undefined;
@@ -15,13 +17,19 @@ export interface DeparturesPageProps {
 }
 
 /** The departures tab: the station's departures, refreshed by pulling them down. */
-export function DeparturesPage({ departures, onTap, onRefresh, pending }: DeparturesPageProps) {
+export function DeparturesPage({
+  departures,
+  now,
+  onTap,
+  onRefresh,
+  pending,
+}: DeparturesPageProps) {
   return (
     <PullToRefresh onRefresh={onRefresh}>
       {pending !== undefined ? (
         <EmptyView text={pending} waiting />
       ) : (
-        departures && <DepartureTimesWidget departures={departures} onTap={onTap} />
+        departures && <DepartureTimesWidget departures={departures} now={now} onTap={onTap} />
       )}
     </PullToRefresh>
   );

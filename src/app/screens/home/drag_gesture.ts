@@ -1,5 +1,5 @@
 /** Movement a pointer may make before a drag is told apart from a tap. */
-export const DRAG_SLOP_PX = 10;
+const DRAG_SLOP_PX = 10;
 
 export interface DragCallbacks {
   /** Whether a drag may begin where this pointer went down. */

@@ -34,6 +34,9 @@ vi.mock('../stations/select_station_screen', () => ({
 }));
 vi.mock('../aboutapp/about_app_screen', () => ({ AboutAppScreen: () => <h1>Over</h1> }));
 
+/** A running screen keeps its refresh timer and, beside it, the one that moves the minutes on. */
+const RUNNING_TIMERS = 2;
+
 const amersfoortPosition = { latitude: 52.153, longitude: 5.3737 };
 
 function stationJson(uicCode: string, lang: string, lat: number, lng: number, sporen: string[]) {
@@ -88,7 +91,7 @@ let app: TestApp;
 beforeAll(async () => {
   await Promise.all([
     import('./departures_page'),
-    import('./drag_gesture'),
+    import('./tab_swipe'),
     import('../opened_from_home'),
   ]);
 });
@@ -138,6 +141,9 @@ const headerLabel = (station: string) => `Huidig station, kies een ander station
 const stationButton = () => screen.getByRole('button', { name: /^Huidig station/ });
 const refreshButton = () => screen.getByRole('button', { name: 'Vernieuwen' });
 const tab = (name: string) => screen.getByRole('tab', { name });
+/** A platform tile, read as its platform and then its next train, if any. */
+const platformTile = (track: string) =>
+  screen.getByRole('button', { name: new RegExp(`^Spoor ${track}(,|$)`) });
 const departureRow = (direction: string) =>
   screen.getByRole('button', { name: new RegExp(direction) });
 
@@ -194,7 +200,7 @@ describe('HomeScreen opening', () => {
       'Vertrektijden opgehaald: 6',
     ]);
     expect(app.fake.announcer.withdrawn).toEqual(['Vertrektijden worden opgehaald']);
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(1);
     expect(app.fake.statusBar.calls.at(-1)).toEqual({ color: qxBlue, lightIcons: true });
   });
@@ -212,7 +218,7 @@ describe('HomeScreen opening', () => {
     );
     // Nothing is sought, so nothing is said to be missing: only what to do.
     expect(screen.getAllByText('Kies een station')).toHaveLength(2);
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(0);
     expect(analyticsEvents(app.fake.http)).toEqual([]);
   });
@@ -547,7 +553,7 @@ describe('HomeScreen choosing a platform', () => {
 
   it('opens the board of a plain platform tile with its first two departures', async () => {
     await openHome();
-    fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' }));
+    fireEvent.click(platformTile('7'));
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(boardOf()).toEqual({
@@ -651,7 +657,7 @@ describe('HomeScreen choosing a platform', () => {
 
 describe('HomeScreen refresh timer', () => {
   it.each([
-    ['the departure board', () => fireEvent.click(screen.getByRole('button', { name: 'Spoor 7' }))],
+    ['the departure board', () => fireEvent.click(platformTile('7'))],
     ['the station selection', () => fireEvent.click(stationButton())],
     [
       'the about screen',
@@ -669,7 +675,7 @@ describe('HomeScreen refresh timer', () => {
       const before = departureRequests();
       await closeTop();
       expect(departureRequests()).toBe(before);
-      expect(platform().timers.liveCount).toBe(1);
+      expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
       expect(await refreshesInOnePeriod()).toBe(1);
     },
   );
@@ -699,7 +705,7 @@ describe('HomeScreen refresh timer', () => {
     await flush();
     await closeTop();
 
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(1);
   });
 
@@ -720,7 +726,7 @@ describe('HomeScreen refresh timer', () => {
     await flush();
 
     expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
-    expect(platform().timers.liveCount).toBe(1);
+    expect(platform().timers.liveCount).toBe(RUNNING_TIMERS);
     expect(await refreshesInOnePeriod()).toBe(1);
   });
 
@@ -750,6 +756,39 @@ describe('HomeScreen refresh timer', () => {
 
     expect(platform().timers.liveCount).toBe(0);
     expect(app.fake.screens.routes).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen minutes to go', () => {
+  /** The first row as drawn in its time column and as heard. */
+  const firstRow = () => {
+    const row = departureRow('to 0');
+    return [
+      row.querySelector('.departures__to-go')?.textContent,
+      row.querySelector(':scope > .visually-hidden')?.textContent,
+    ];
+  };
+
+  it('counts from the service clock of the answer, and moves on each minute without a request', async () => {
+    // The service's clock is two minutes ahead of the device's 13:55; the first train leaves at 14:00.
+    app.fake.http.on(departuresUrl('8400055'), () =>
+      Promise.resolve({
+        ...ok(departuresBody(EXAMPLE_TRACKS)),
+        date: new Date(Date.now() + 120_000).toUTCString(),
+      }),
+    );
+    await openHome();
+    fireEvent.click(tab('Vertrektijden'));
+    expect(firstRow()).toEqual(['over 3 min', '14:00, over 3 minuten, Intercity, to 0, Spoor 5a']);
+    const requests = departureRequests();
+
+    await advance(60_000);
+    expect(firstRow()).toEqual(['over 2 min', '14:00, over 2 minuten, Intercity, to 0, Spoor 5a']);
+    expect(departureRequests()).toBe(requests);
+    await advance(60_000);
+    expect(firstRow()).toEqual(['over 1 min', '14:00, over 1 minuut, Intercity, to 0, Spoor 5a']);
+    await advance(60_000);
+    expect(firstRow()).toEqual(['nu', '14:00, nu, Intercity, to 0, Spoor 5a']);
   });
 });
 
@@ -846,7 +885,7 @@ describe('HomeScreen tabs', () => {
     ['a swipe to the right past the first page stays', 120, 0, 0],
   ])('%s', async (_, dx, dy, page) => {
     await openHome();
-    drag(screen.getByRole('button', { name: 'Spoor 7' }), dx, dy);
+    drag(platformTile('7'), dx, dy);
     await flush();
 
     expect(shownPage()).toBe(page);
@@ -856,7 +895,7 @@ describe('HomeScreen tabs', () => {
 
   it('leaves a vertical drag to scrolling', async () => {
     await openHome();
-    const tile = screen.getByRole('button', { name: 'Spoor 7' });
+    const tile = platformTile('7');
     const start = { pointerId: 1, isPrimary: true, clientX: 200, clientY: 300 };
     fireEvent.pointerDown(tile, start);
     fireEvent.pointerMove(tile, { ...start, clientX: 160, clientY: 200 });

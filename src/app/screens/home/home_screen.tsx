@@ -22,7 +22,7 @@ import { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { TripInfoService } from '../../services/trip_info_service';
-import { cssColor, qxBlue } from '../../util/colors';
+import { qxBlue } from '../../util/colors';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
@@ -36,6 +36,7 @@ import {
   type StationLink,
 } from '../../extras/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
+import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
 import {
@@ -49,7 +50,6 @@ import {
 } from '../lazy_screens';
 import { boardRoute } from '../board_route';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
-import { TextOneLine } from '../../util/text_one_line';
 import {
   homeNotice,
   initialHomeState,
@@ -58,6 +58,7 @@ import {
   type HomeEvent,
   type HomeState,
 } from './home_model';
+import { StationName } from './station_name';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
 
@@ -113,6 +114,8 @@ interface HomeScreenStateFields {
    * lists none, so that the traveller does not wait for rows that cannot be seen yet.
    */
   readonly listPainted: boolean;
+  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
+  readonly now: number;
 }
 
 class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
@@ -120,12 +123,14 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
+    now: serviceClockNow(),
   };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
     onResume: () => this._recover(),
+    onMinute: () => this.setState({ now: serviceClockNow() }),
   });
   /** Used once: a retry fetches the catalogue anew. */
   private stations = this.props.stations;
@@ -247,6 +252,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
         onAnswer: (departures) => {
           const at = platform().clock.now();
+          this.setState({ now: serviceClockNow() });
           this._tell({ on: 'departuresArrived', station, departures, at }, () =>
             this._openLinkedTrack(context),
           );
@@ -379,6 +385,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
                 ? home.departures
                 : undefined
             }
+            now={this.state.now}
             pending={notice('departures')}
             onRefresh={() => this._refreshNow()}
             onTap={(departure) => {
@@ -438,7 +445,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         aria-label={spokenText(label, name)}
         onClick={() => this._navigateToSelectStationScreen(context)}
       >
-        <TextOneLine text={name} style={{ fontSize: 20, color: cssColor(qxBlue) }} />
+        <StationName name={name} />
       </button>
     );
   }
@@ -447,14 +454,10 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { chooser } = this.state;
     if (!chooser) return null;
     const close = () => this.setState({ chooser: undefined });
-    const tracks = [chooser.pair.first, chooser.pair.second].flatMap((track) =>
-      track === undefined ? [] : [track.toString()],
-    );
     return (
       <TrackChooser
         key={chooser.serial}
-        title={AppLocalizations.of(context).text('composed_track_chooser_title')}
-        tracks={tracks}
+        pair={chooser.pair}
         onClose={close}
         onChoose={(track) => {
           close();

@@ -2,11 +2,6 @@
 import { Component, type ComponentChild } from 'preact';
 import type { DragGesture } from './drag_gesture';
 
-/** How far a page must be dragged before it turns to its neighbour. */
-const SWIPE_THRESHOLD_PX = 56;
-/** Dragging past the first or last page moves it only this fraction of the way. */
-const EDGE_RESISTANCE = 0.3;
-
 interface TabSpec {
   readonly label: string;
   /** Address of the tab's icon, drawn at 24 px. */
@@ -88,35 +83,22 @@ export class TabPages extends Component<
   private open = true;
 
   override componentDidMount(): void {
-    import('./drag_gesture').then(
-      ({ DragGesture: Gesture }) =>
-        this.open && this.setState({ gesture: this.createGesture(Gesture) }),
+    import('./tab_swipe').then(
+      ({ tabSwipe }) =>
+        this.open &&
+        this.setState({
+          gesture: tabSwipe({
+            pages: () => ({ selected: this.props.selected, count: this.props.tabs.length }),
+            select: (index) => this.props.onSelect(index),
+            drag: (dragOffset) => this.setState({ dragOffset }),
+          }),
+        }),
       () => undefined,
     );
   }
 
   override componentWillUnmount(): void {
     this.open = false;
-  }
-
-  private createGesture(Gesture: typeof DragGesture): DragGesture {
-    const setDragOffset = (dragOffset: number | undefined) => this.setState({ dragOffset });
-    return new Gesture({
-      canStart: () => true,
-      claims: (dx, dy) => Math.abs(dx) > Math.abs(dy),
-      onMove: (dx) => {
-        const { selected: page, tabs } = this.props;
-        const pastEdge = (page === 0 && dx > 0) || (page === tabs.length - 1 && dx < 0);
-        setDragOffset(pastEdge ? dx * EDGE_RESISTANCE : dx);
-      },
-      onEnd: (dx) => {
-        setDragOffset(undefined);
-        const { selected: page, tabs, onSelect: select } = this.props;
-        if (dx <= -SWIPE_THRESHOLD_PX && page < tabs.length - 1) select(page + 1);
-        else if (dx >= SWIPE_THRESHOLD_PX && page > 0) select(page - 1);
-      },
-      onCancel: () => setDragOffset(undefined),
-    });
   }
 
   override render({ tabs, selected, idPrefix }: TabsProps) {

@@ -1,11 +1,14 @@
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { useBuildContext } from '../../components/use_build_context';
+import type { Pair } from '../../domain/common/pair';
+import type { TrackInfo } from '../../domain/track/track_info';
+import { AppLocalizations } from '../../localization/app_localizations';
 import { TrackItemWidget } from '../tracks/track_item_widget';
 import './track_chooser.css';
 
 export interface TrackChooserProps {
-  readonly title: string;
-  /** The two platforms offered, as designations. */
-  readonly tracks: readonly string[];
+  /** The two platforms offered. */
+  readonly pair: Pair<TrackInfo>;
   readonly onChoose: (track: string) => void;
   readonly onClose: () => void;
 }
@@ -15,7 +18,11 @@ export interface TrackChooserProps {
  * to what had it before; Escape and a tap beside it close it, and Escape goes no further,
  * so the screen below stays open.
  */
-export function TrackChooser({ title, tracks, onChoose, onClose }: TrackChooserProps) {
+export function TrackChooser({ pair, onChoose, onClose }: TrackChooserProps) {
+  const title = AppLocalizations.of(useBuildContext()).text('composed_track_chooser_title');
+  const tracks = [pair.first, pair.second].flatMap((track) =>
+    track === undefined ? [] : [track.toString()],
+  );
   const dialog = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   /** Closes the dialog and gives the focus back; a choice does so before it opens a screen. */

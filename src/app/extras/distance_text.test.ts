@@ -1,15 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../platform/fake';
-import { AppLocalizations } from '../localization/app_localizations';
-import { dutchNetherlands } from '../localization/locale';
-import shipped from '../../../public/assets/lang/nl.json';
+import type { AppLocalizations } from '../localization/app_localizations';
+import { shippedTexts } from '../../test/shipped_texts';
 import { distanceTexts } from './distance_text';
 
-const texts = new AppLocalizations(dutchNetherlands);
+let texts: AppLocalizations;
 
 beforeAll(async () => {
-  installFakePlatform({ assets: { 'assets/lang/nl.json': JSON.stringify(shipped) } });
-  await texts.load();
+  texts = await shippedTexts();
 });
 
 describe('distanceTexts', () => {

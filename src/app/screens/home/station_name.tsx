@@ -1,0 +1,53 @@
+// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
+
+/** From the size the header is drawn at down to the smallest that still reads well, in px. */
+const NAME_SIZES = [20, 18, 16, 14];
+
+/** The name's line height, as a factor of its size (home.css). */
+const LINE_HEIGHT = 1.1;
+
+/** Takes the first size at which the whole name fits its box, on one line or two. */
+function fit(name: HTMLElement): void {
+  for (const size of NAME_SIZES) {
+    name.style.fontSize = `${size}px`;
+    const lines = Math.round(name.offsetHeight / (size * LINE_HEIGHT));
+    if (lines <= 2 && name.scrollWidth <= name.clientWidth) return;
+  }
+}
+
+const names = new Set<HTMLElement>();
+let resizes: ResizeObserver | undefined;
+
+/** Fits the name once it is laid out, whenever its box changes size, and when a font comes in. */
+function fitted(name: HTMLElement | null): (() => void) | undefined {
+  if (!name || typeof ResizeObserver === 'undefined') return undefined;
+  if (!resizes) {
+    resizes = new ResizeObserver((entries) => {
+      for (const entry of entries) fit(entry.target as HTMLElement);
+    });
+    name.ownerDocument.fonts.addEventListener('loadingdone', () => names.forEach(fit));
+  }
+  const observer = resizes;
+  names.add(name);
+  observer.observe(name);
+  return () => {
+    names.delete(name);
+    observer.unobserve(name);
+  };
+}
+
+/**
+ * The current station's long name, whole: a long one takes two lines, and a smaller size
+ * where it needs one to fit. A new name is a new element, fitted anew.
+ */
+export function StationName({ name }: { readonly name: string }) {
+  // "'s-Hertogenbosch" is not broken after its "'s-".
+  const parts = name.split(/((?<!\S)\S{1,3}-\S+)/);
+  return (
+    <span key={name} ref={fitted} class="home__station-name">
+      {parts.map((part, index) =>
+        index % 2 === 0 ? part : <span class="home__station-word">{part}</span>,
+      )}
+    </span>
+  );
+}
