@@ -12,9 +12,6 @@ import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { WithBuildContext, type BuildContext } from '../../components/build_context';
-import { EmptyView } from '../../components/empty_view';
-import { RefreshButton } from '../../components/refresh_button';
-import { ScreenHeading } from '../../components/screen_heading';
 import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
@@ -39,30 +36,18 @@ import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
-import {
-  AboutAppScreen,
-  DataAge,
-  DeparturesPage,
-  FavouriteToggle,
-  preloadScreens,
-  SelectStationScreen,
-  TrackChooser,
-} from '../lazy_screens';
+import { AboutAppScreen, preloadScreens, SelectStationScreen, TrackChooser } from '../lazy_screens';
 import { boardRoute } from '../board_route';
-import { SelectTrackWidget } from '../tracks/select_track_widget';
 import {
-  homeNotice,
   initialHomeState,
   nextHomeState,
   refreshedStation,
   type HomeEvent,
   type HomeState,
 } from './home_model';
+import { HomeView } from './home_view';
 import { StationName } from './station_name';
-import { TabBar, TabPages } from './tabs';
 import './home.css';
-
-const DEPARTURES_TAB = 1;
 
 /** The home screen's frame, where its loader and error bars show. */
 const _scaffoldKey = new FrameKey();
@@ -353,84 +338,22 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   }
 
   private _buildScreen(context: BuildContext) {
-    const texts = AppLocalizations.of(context);
-    const { home, selectedTab, listPainted } = this.state;
-    const { station } = home;
-    const notice = (tab: 'tracks' | 'departures') => {
-      const key = homeNotice(home, tab);
-      return key && texts.text(key);
-    };
-    const tracksNotice = notice('tracks');
-    const tabs = [
-      {
-        label: texts.text('tab_sporen'),
-        icon: '/assets/images/ic_tracks.png',
-        page:
-          tracksNotice === undefined ? (
-            <SelectTrackWidget
-              tracks={home.tracks}
-              onSelect={(track) => this._selectTrack(track, context)}
-            />
-          ) : (
-            <EmptyView text={tracksNotice} waiting />
-          ),
-      },
-      {
-        label: texts.text('tab_vertrektijden'),
-        icon: '/assets/images/ic_departures.png',
-        page: (
-          <DeparturesPage
-            departures={
-              listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0
-                ? home.departures
-                : undefined
-            }
-            now={this.state.now}
-            pending={notice('departures')}
-            onRefresh={() => this._refreshNow()}
-            onTap={(departure) => {
-              if (!departure.hasTrack()) return;
-              this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
-            }}
-          />
-        ),
-      },
-    ];
-    const tabsProps = {
-      tabs,
-      selected: selectedTab,
-      onSelect: (index: number) => this.setState({ selectedTab: index }),
-      idPrefix: this.idPrefix,
-    };
+    const { home, selectedTab, listPainted, now } = this.state;
     return (
-      <>
-        <header class="home__header">
-          <div class="home__header-row">
-            <ScreenHeading class="home__title">
-              {this._createCurrentStationButton(context)}
-            </ScreenHeading>
-            {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
-            <RefreshButton
-              class="home__icon"
-              label={texts.text('refresh')}
-              onRefresh={() => void this._refreshNow()}
-            />
-            <button
-              type="button"
-              class="home__icon"
-              aria-label={texts.text('about_app_description')}
-              onClick={() => this._navigateToAboutApp(context)}
-            >
-              <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
-            </button>
-          </div>
-          {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-          <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
-          <TabBar {...tabsProps} />
-        </header>
-        <TabPages {...tabsProps} />
-        {this._createTrackChooser(context)}
-      </>
+      <HomeView
+        texts={AppLocalizations.of(context)}
+        home={home}
+        now={now}
+        selectedTab={selectedTab}
+        onSelectTab={(index) => this.setState({ selectedTab: index })}
+        idPrefix={this.idPrefix}
+        listPainted={listPainted}
+        stationButton={this._createCurrentStationButton(context)}
+        chooser={this._createTrackChooser(context)}
+        onRefresh={() => this._refreshNow()}
+        onAbout={() => this._navigateToAboutApp(context)}
+        onSelectTrack={(track, departure) => this._selectTrack(track, context, departure)}
+      />
     );
   }
 
