@@ -36,7 +36,7 @@ import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
 import { TrackMerger } from '../../util/track_merger';
-import { AboutAppScreen, preloadScreens, SelectStationScreen, TrackChooser } from '../lazy_screens';
+import { AboutAppScreen, preloadScreens, SelectStationScreen } from '../lazy_screens';
 import { boardRoute } from '../board_route';
 import {
   initialHomeState,
@@ -45,7 +45,7 @@ import {
   type HomeEvent,
   type HomeState,
 } from './home_model';
-import { HomeView } from './home_view';
+import { HomeView, type OpenChooser } from './home_view';
 import { StationName } from './station_name';
 import './home.css';
 
@@ -79,13 +79,6 @@ function HomeScreenWidget(props: HomeScreenProps) {
 }
 
 type StateProps = HomeScreenProps & { readonly context: BuildContext };
-
-interface OpenChooser {
-  readonly pair: Pair<TrackInfo>;
-  readonly departure: Departure | undefined;
-  /** A new chooser for each offer, so that each one takes the focus anew. */
-  readonly serial: number;
-}
 
 let instances = 0;
 
@@ -349,7 +342,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         idPrefix={this.idPrefix}
         listPainted={listPainted}
         stationButton={this._createCurrentStationButton(context)}
-        chooser={this._createTrackChooser(context)}
+        chooser={this.state.chooser}
+        onCloseChooser={() => this.setState({ chooser: undefined })}
         onRefresh={() => this._refreshNow()}
         onAbout={() => this._navigateToAboutApp(context)}
         onSelectTrack={(track, departure) => this._selectTrack(track, context, departure)}
@@ -370,23 +364,6 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       >
         <StationName name={name} />
       </button>
-    );
-  }
-
-  private _createTrackChooser(context: BuildContext) {
-    const { chooser } = this.state;
-    if (!chooser) return null;
-    const close = () => this.setState({ chooser: undefined });
-    return (
-      <TrackChooser
-        key={chooser.serial}
-        pair={chooser.pair}
-        onClose={close}
-        onChoose={(track) => {
-          close();
-          this._selectTrack(track, context, chooser.departure);
-        }}
-      />
     );
   }
 }

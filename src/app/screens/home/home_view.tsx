@@ -3,14 +3,25 @@ import type { ComponentChild } from 'preact';
 import { EmptyView } from '../../components/empty_view';
 import { RefreshButton } from '../../components/refresh_button';
 import { ScreenHeading } from '../../components/screen_heading';
+import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
+import type { TrackInfo } from '../../domain/track/track_info';
 import type { AppLocalizations } from '../../localization/app_localizations';
-import { DataAge, DeparturesPage, FavouriteToggle } from '../lazy_screens';
+import { DataAge, DeparturesPage, FavouriteToggle, TrackChooser } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import { homeNotice, type HomeState } from './home_model';
 import { TabBar, TabPages } from './tabs';
 
 const DEPARTURES_TAB = 1;
+
+/** A choice between two platforms, offered for a pair (5-6) or a platform with sections. */
+export interface OpenChooser {
+  readonly pair: Pair<TrackInfo>;
+  /** The departure tapped, if a row was: the board opened from the choice starts at it. */
+  readonly departure: Departure | undefined;
+  /** A new chooser for each offer, so that each one takes the focus anew. */
+  readonly serial: number;
+}
 
 export interface HomeViewProps {
   readonly texts: AppLocalizations;
@@ -21,15 +32,13 @@ export interface HomeViewProps {
   readonly onSelectTab: (index: number) => void;
   /** Makes the tabs' element ids unique to this screen. */
   readonly idPrefix: string;
-  /**
-   * Whether the first departures have been painted. Until then the hidden departures tab
-   * lists none, so that the traveller does not wait for rows that cannot be seen yet.
-   */
+  /** Whether the first departures have been painted: until then the hidden tab lists none. */
   readonly listPainted: boolean;
   /** The current station's button, the screen's heading. */
   readonly stationButton: ComponentChild;
   /** The open choice between two platforms, if any. */
-  readonly chooser: ComponentChild;
+  readonly chooser: OpenChooser | undefined;
+  readonly onCloseChooser: () => void;
   readonly onRefresh: () => Promise<void> | undefined;
   readonly onAbout: () => void;
   readonly onSelectTrack: (track: string, departure?: Departure) => void;
@@ -37,7 +46,7 @@ export interface HomeViewProps {
 
 /** What home draws: the header with the station and the tabs, and the tabs' pages. */
 export function HomeView(props: HomeViewProps) {
-  const { texts, home, selectedTab, listPainted, onRefresh, onSelectTrack } = props;
+  const { texts, home, selectedTab, listPainted, chooser, onRefresh, onSelectTrack } = props;
   const { station } = home;
   const notice = (tab: 'tracks' | 'departures') => {
     const key = homeNotice(home, tab);
@@ -107,7 +116,17 @@ export function HomeView(props: HomeViewProps) {
         <TabBar {...tabsProps} />
       </header>
       <TabPages {...tabsProps} />
-      {props.chooser}
+      {chooser && (
+        <TrackChooser
+          key={chooser.serial}
+          pair={chooser.pair}
+          onClose={props.onCloseChooser}
+          onChoose={(track) => {
+            props.onCloseChooser();
+            onSelectTrack(track, chooser.departure);
+          }}
+        />
+      )}
     </>
   );
 }
