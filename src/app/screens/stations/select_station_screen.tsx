@@ -11,7 +11,6 @@ import { PrimaryButton } from '../../components/primary_button';
 import { TopBar } from '../../components/top_bar';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
-import { StationUtil } from '../../services/station_util';
 import { resumedState } from '../../util/constants';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
@@ -20,6 +19,8 @@ import { codeFirst } from '../../extras/code_match';
 import { SearchFieldWidget } from './search_field_widget';
 import {
   askForLocation,
+  distanceTo,
+  selectionAnnouncements,
   loadStations,
   selectionBody,
   type BodyState,
@@ -204,17 +205,9 @@ class SelectStationScreenState extends Component<
   }
 
   /** Made on every rebuild that shows counted rows, so each change of the text is heard. */
-  private _announce(state: BodyState): void {
-    const announcer = platform().announcer;
-    // Both are heard, one after the other: the result count last.
-    if (state.nearby === 'stations') {
-      announcer.announce(
-        `Stations dichtbij, ${this.state.nearbyStations?.length ?? 0} gevonden`,
-        'ltr',
-      );
-    }
-    if (state.resultList) {
-      announcer.announce(`${this.state.filteredStations.length} zoekresultaten gevonden`, 'ltr');
+  private _announce(body: BodyState): void {
+    for (const text of selectionAnnouncements(body, this.state)) {
+      platform().announcer.announce(text, 'ltr');
     }
   }
 
@@ -234,19 +227,15 @@ class SelectStationScreenState extends Component<
         <ul class="select-station__list">
           {nearbyStations.map((station, index) => (
             <li key={index}>
-              <StationItemWidget station={station} distance={this._distanceTo(station)} />
+              <StationItemWidget
+                station={station}
+                distance={distanceTo(this.state.position, station)}
+              />
             </li>
           ))}
         </ul>
       </section>
     );
-  }
-
-  private _distanceTo(station: Station): number | undefined {
-    const { position } = this.state;
-    const { lat, lng } = station;
-    if (!position || lat === undefined || lng === undefined) return undefined;
-    return StationUtil.distanceInMetres(position, { latitude: lat, longitude: lng });
   }
 
   /** Says so on screen when a search finds nothing; the nearby stations may follow. */

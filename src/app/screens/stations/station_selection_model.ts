@@ -114,3 +114,31 @@ export function selectionBody({
   else if (nearbyFound === NEARBY_COUNT) nearby = 'stations';
   return { resultList: searching, nearby };
 }
+
+/** What the screen reader hears of the body: the nearby stations found, then the result count. */
+export function selectionAnnouncements(
+  body: BodyState,
+  {
+    nearbyStations,
+    filteredStations,
+  }: {
+    readonly nearbyStations: readonly Station[] | undefined;
+    readonly filteredStations: readonly Station[];
+  },
+): string[] {
+  const texts: string[] = [];
+  if (body.nearby === 'stations') {
+    texts.push(`Stations dichtbij, ${nearbyStations?.length ?? 0} gevonden`);
+  }
+  if (body.resultList) texts.push(`${filteredStations.length} zoekresultaten gevonden`);
+  return texts;
+}
+
+/** How far a station is from where the nearby stations were found from, in whole metres. */
+export function distanceTo(
+  position: DevicePosition | undefined,
+  { lat, lng }: Station,
+): number | undefined {
+  if (!position || lat === undefined || lng === undefined) return undefined;
+  return StationUtil.distanceInMetres(position, { latitude: lat, longitude: lng });
+}
