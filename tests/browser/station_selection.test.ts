@@ -183,9 +183,9 @@ describe('the station selection and the about screen in Chromium', () => {
     const build = process.env.APP_BUILD_NUMBER ?? '1';
     const main = page.getByRole('main');
     await main.getByText(`Versie ${appVersion()}(${build})`, { exact: true }).waitFor();
-    expect(await textsOf(main, 'paragraph')).toEqual([
-      `Versie ${appVersion()} bouwnummer ${build}`,
-    ]);
+    const [credits, version] = await textsOf(main, 'paragraph');
+    expect(credits).toMatch(/^Stationsgegevens: Rijden de Treinen, .* CC BY 4\.0/);
+    expect(version).toBe(`Versie ${appVersion()} bouwnummer ${build}`);
     expect(await namesOf(main, 'button')).toEqual(['Privacyverklaring', 'Gebruiksvoorwaarden']);
     expect(await axeViolations(page)).toEqual([]);
 

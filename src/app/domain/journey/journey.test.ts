@@ -78,6 +78,14 @@ describe('Journey.fromJson', () => {
     expect(departure?.cancelled).toBeUndefined();
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, undefined],
+  ])('reads cancelled %s as %s', (cancelled, read) => {
+    expect(event({ cancelled }).cancelled).toBe(read);
+  });
+
   it('gives a journey without stops for nothing', () => {
     expect(Journey.fromJson(undefined).stops).toEqual([]);
   });

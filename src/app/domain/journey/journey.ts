@@ -43,7 +43,7 @@ export class DepartureAndArrival {
     readonly delayInSeconds: number | undefined,
     readonly plannedTime: Date | undefined,
     readonly actualTime: Date | undefined,
-    /** Not given by the service; always absent. */
+    /** Whether the train does not run here, as the journey answer says. */
     readonly cancelled: boolean | undefined,
   ) {}
 
@@ -55,6 +55,7 @@ export class DepartureAndArrival {
     const plannedTime = json.parsedString('plannedTime', readDateTime);
     const actualTime = json.parsedString('actualTime', readDateTime);
     const delayInSeconds = json.integer('delayInSeconds');
+    const cancelled = json.boolean('cancelled');
     return new DepartureAndArrival(
       product,
       origin,
@@ -62,7 +63,7 @@ export class DepartureAndArrival {
       delayInSeconds,
       plannedTime,
       actualTime,
-      undefined,
+      cancelled,
     );
   }
 

@@ -50,6 +50,10 @@ describe('AboutAppScreen', () => {
     expect(screen.getByRole('heading', { name: 'Over deze app' })).toBeDefined();
     expect(screen.getByRole('button', { name: 'Privacyverklaring' })).toBeDefined();
     expect(screen.getByRole('button', { name: 'Gebruiksvoorwaarden' })).toBeDefined();
+    // The station data's source and licence, as its licence asks.
+    const credits = screen.getByText(/^Stationsgegevens: Rijden de Treinen/).textContent;
+    expect(credits).toContain('licentie CC BY 4.0 (https://creativecommons.org/licenses/by/4.0/)');
+    expect(credits).toContain('© Deutsche Bahn AG / DB Station&Service AG');
     expect(infoLine()).toBe('Versie ()');
     expect(spokenInfo()).toBe('Versie  bouwnummer ');
 

@@ -12,8 +12,6 @@ import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
 import './about_app_screen.css';
 
-const _scaffoldKey = new FrameKey();
-
 const analyticsCategory = 'about_app';
 type LinkName = 'privacy' | 'terms';
 
@@ -34,6 +32,8 @@ interface AboutState {
 }
 
 class AboutAppState extends Component<AboutAppStateProps, AboutState> {
+  /** This screen's frame, where its message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   override state: AboutState = { version: undefined, buildNumber: undefined };
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   /** Once closed, late answers change nothing. */
@@ -60,7 +60,7 @@ class AboutAppState extends Component<AboutAppStateProps, AboutState> {
     const { context } = this.props;
     const texts = AppLocalizations.of(context);
     return (
-      <ScreenFrame frameKey={_scaffoldKey} class="about">
+      <ScreenFrame frameKey={this._scaffoldKey} class="about">
         <TopBar
           title={texts.text('about_app_title')}
           onBack={() => context.screens.pop(context.route)}
@@ -71,6 +71,8 @@ class AboutAppState extends Component<AboutAppStateProps, AboutState> {
             <div class="about__divider" aria-hidden="true" />
             {this._createLink(context, texts.text('about_app_terms'), termsUrl, 'terms')}
             <div class="about__divider" aria-hidden="true" />
+            {/* The licence of the station data asks for its source to be named. */}
+            <p class="about__credits">{texts.text('about_app_station_data')}</p>
           </div>
           <p class="about__info">
             <span aria-hidden="true">{this._createAppInfo(context)}</span>
@@ -107,7 +109,7 @@ class AboutAppState extends Component<AboutAppStateProps, AboutState> {
     }
     if (this.lifetime.closed) return;
     LoaderUtil.showMessage(
-      _scaffoldKey,
+      this._scaffoldKey,
       AppLocalizations.of(context).text('about_app_link_cannot_be_opened'),
     );
   }

@@ -1,7 +1,6 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { NetworkError } from '../../../platform/http';
-import { platform } from '../../../platform/platform';
 import {
   DEPARTURES_URL,
   JOURNEY_URL,
@@ -104,8 +103,27 @@ describe('DepartureTimeScreen, trains moved away', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Naar spoor 7' }));
     expect(await screen.findByRole('heading', { name: 'Spoor 7' })).toBeTruthy();
     expect(topScreen()?.querySelector('.departure__details')?.textContent).toContain('Zwolle');
-    // The address bar shows the board in front, not the one below.
-    expect(platform().screens.routes.at(-1)?.address).toBe('/station/ut/spoor/7');
+    // The address follows the board opened on top, so that a reload opens it again.
+    expect(app.fake.screens.top?.address).toBe('/station/ut/spoor/7');
+  });
+
+  it('leaves the board below its own message bars when the one opened on top closes', async () => {
+    const { app } = await openZwolleBoard();
+    app.fake.http.on(DEPARTURES_URL, departuresAnswer(moved, after));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: 'Naar spoor 7' }));
+    await screen.findByRole('heading', { name: 'Spoor 7' });
+    await advance(0);
+    await act(() => {
+      app.fake.screens.pop(app.fake.screens.top!);
+    });
+    await advance(0);
+
+    app.fake.http.on(DEPARTURES_URL, new NetworkError('offline'));
+    await tick();
+    expect(topScreen()?.querySelector('.message-bar')?.textContent).toMatch(
+      /^De vertrektijden konden niet worden opgehaald/,
+    );
   });
 
   it('shows the notice at opening from the departures it was given', async () => {

@@ -56,6 +56,8 @@ describe('DepartureTimeScreen, as opened', () => {
       'Vernieuwen',
       '14:30, +4 minuten vertraging, over 34 minuten, IC, Zwolle, Via Amersfoort C. Apeldoorn, ' +
         'Stopt niet in Hoevelaken\nExtra trein',
+      // No journey is served here: its place says so.
+      'De ritinformatie kon niet worden opgehaald',
       'Volgende trein, 14:40, +1 minuut vertraging, Sprinter, Schiphol Airport',
     ]);
   });

@@ -35,9 +35,6 @@ import { spokenText } from '../../util/spoken_text';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
 
-/** The board's frame, where its own and the journey timeline's message bars show. */
-const _scaffoldKey = new FrameKey();
-
 export interface DepartureTimeScreenProps {
   readonly departure?: Departure;
   readonly nextDeparture?: Departure;
@@ -61,10 +58,12 @@ export function DepartureTimeScreen(props: DepartureTimeScreenProps) {
 type StateProps = DepartureTimeScreenProps & { readonly context: BuildContext };
 
 class _DepartureTimeState extends Component<StateProps, BoardState> {
+  /** This board's frame, where its own and its journey timeline's message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   /** Starts a full period after the board opens: it first shows what it was given. */
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => this._retrieveDepartureTimes(this.props.station, this.props.context),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onMinute: () => this.setState({ now: serviceClockNow() }),
   });
 
@@ -117,7 +116,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
         return { departures, ...refreshedBoard(this.state, departures, track, at, now) };
       },
       {
-        frameKey: _scaffoldKey,
+        frameKey: this._scaffoldKey,
         context,
         loading: 'retrieve_departure_times',
         failed: 'error_retrieve_departure_times',
@@ -204,7 +203,11 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           </div>
         </div>
         {this._createMovedAwayView()}
-        <JourneyWidget key={trainKey(departure)} departure={departure} frameKey={_scaffoldKey} />
+        <JourneyWidget
+          key={trainKey(departure)}
+          departure={departure}
+          frameKey={this._scaffoldKey}
+        />
       </>
     );
   }
@@ -276,7 +279,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   override render() {
     const { context } = this.props;
     return (
-      <ScreenFrame frameKey={_scaffoldKey} class="departure">
+      <ScreenFrame frameKey={this._scaffoldKey} class="departure">
         <TopBar
           title={`Spoor ${this.props.track}`}
           onBack={this._onBack}

@@ -148,6 +148,12 @@ describe('JourneyWidget', () => {
 
       expect(messageBarText()).toBe(message);
       expect(rowsRead()).toEqual([]);
+      // Once the bar has gone, the timeline's place still says why it is empty.
+      await advance(5_000);
+      expect(messageBarText()).toBeNull();
+      expect(document.querySelector('.journey__notice')?.textContent).toBe(
+        'De ritinformatie kon niet worden opgehaald',
+      );
       await advance(REFRESH_INTERVAL_MS);
       await advance(0);
       expect(journeyRequests(app)).toHaveLength(1);
@@ -170,6 +176,52 @@ describe('JourneyWidget', () => {
       expect(spokenTextOf('.departure__details')).toBe('14:30, over 30 minuten, IC, Zwolle');
     },
   );
+
+  it.each([
+    ['the board', departure({ cancelled: true }), {}],
+    ['the journey', departure(), { cancelled: true }],
+  ])(
+    'says a train cancelled on %s does not run, and shows none of its stops',
+    async (_, d, event) => {
+      const { app } = await openBoard({ departure: d, station, track: '5' });
+      const cancelledStop = (name: string, status: string, time: string) => {
+        const stop = stopJson(name, status, { departure: [time] });
+        const [only] = stop.departures as Record<string, unknown>[];
+        return { ...stop, departures: [{ ...only, ...event }] };
+      };
+      app.fake.http.on(
+        JOURNEY_URL,
+        journeyAnswer(
+          cancelledStop('Utrecht Centraal', 'ORIGIN', at(14, 30)),
+          cancelledStop('Zwolle', 'DESTINATION', at(15, 10)),
+        ),
+      );
+      await advance(0);
+
+      expect(rowsRead()).toEqual([]);
+      expect(document.querySelector('.journey__notice')?.textContent).toBe('Deze trein rijdt niet');
+    },
+  );
+
+  it('strikes through the time of a stop the train skips today, and reads it as such', async () => {
+    const { app } = await openBoard({ departure: departure(), station, track: '5' });
+    const skipped = stopJson('Amersfoort Centraal', 'STOP', {
+      departure: [at(14, 45), at(14, 47)],
+    });
+    const [event] = skipped.departures as Record<string, unknown>[];
+    app.fake.http.on(
+      JOURNEY_URL,
+      journeyAnswer(
+        stopJson('Utrecht Centraal', 'ORIGIN', { departure: [at(14, 30)] }),
+        { ...skipped, departures: [{ ...event, cancelled: true }] },
+        stopJson('Zwolle', 'DESTINATION', { arrival: [at(15, 10)] }),
+      ),
+    );
+    await advance(0);
+
+    expect(rowsRead()[1]).toBe('Tussenstop Amersfoort Centraal, 14:45, vervallen');
+    expect(document.querySelectorAll('.journey__row--cancelled')).toHaveLength(1);
+  });
 
   it('fails clearly, without asking, for a departure without train number', async () => {
     const { app } = await openBoard({

@@ -31,6 +31,8 @@ export function JourneyWidget(props: JourneyWidgetProps) {
 interface JourneyState {
   /** Absent until it arrives. */
   readonly journey: Journey | undefined;
+  /** The request failed: its place says so once the error bar has gone. */
+  readonly failed?: boolean;
 }
 
 /** The train's journey, fetched once when the timeline is first shown. */
@@ -69,18 +71,37 @@ class JourneyWidgetState extends Component<
         failed: 'error_retrieve_ritinfo',
         signal: this.lifetime.signal,
         onAnswer: (journey) => this.setState({ journey }),
+        onFailure: () => this.setState({ failed: true }),
       },
     );
   }
 
-  private createJourneyWidget(_context: BuildContext) {
-    if (this.state.journey === undefined) return null;
+  private createJourneyWidget(context: BuildContext) {
+    const { journey, failed } = this.state;
+    const texts = AppLocalizations.of(context);
+    let content;
+    if (failed === true) content = this._notice(texts.text('error_retrieve_ritinfo'));
+    else if (journey === undefined) return null;
+    // A train that does not run makes none of its stops.
+    else if (this._doesNotRun(journey)) content = this._notice(texts.text('journey_cancelled'));
+    else content = this._stops;
     return (
       <div class="journey">
-        {this._stops}
+        {content}
         <div class="journey__safe-area" />
       </div>
     );
+  }
+
+  private _notice(text: string) {
+    return <p class="journey__notice">{text}</p>;
+  }
+
+  /** Cancelled on the board, or at every stop the journey names. */
+  private _doesNotRun(journey: Journey): boolean {
+    if (this.props.departure.cancelled === true) return true;
+    const events = journey.stops.flatMap((stop) => stop?.getDepartureOrArrival() ?? []);
+    return events.length > 0 && events.every((event) => event.cancelled === true);
   }
 
   /** The rows of the stops still to come: those the train runs through or has passed are left out. */
@@ -95,17 +116,27 @@ class JourneyWidgetState extends Component<
       <ol class="journey__stops">
         {shown.map((stop, index) => {
           const event = stop.getDepartureOrArrival();
-          const delay = event?.getDelayInMinutes() ?? '';
-          const delayLabel = event?.hasDelay() === true ? `${delay} minuten vertraging` : '';
+          // A stop the train skips today shows its time struck through, and no delay.
+          const cancelled = event?.cancelled === true;
+          const delay = cancelled ? '' : (event?.getDelayInMinutes() ?? '');
+          const delayLabel = delay === '' ? '' : `${delay} minuten vertraging`;
           const time = event?.getTime() ?? '';
           return (
-            <li key={index} class="journey__row">
+            <li
+              key={index}
+              class={cancelled ? 'journey__row journey__row--cancelled' : 'journey__row'}
+            >
               <TimeLineCell
                 painter={new TimeLinePainter(index === 0, index === shown.length - 1)}
               />
               <div class="journey__text">
                 <span class="visually-hidden">
-                  {spokenText(this.getPositionSemanticsLabel(shown, index), time, delayLabel)}
+                  {spokenText(
+                    this.getPositionSemanticsLabel(shown, index),
+                    time,
+                    cancelled ? 'vervallen' : '',
+                    delayLabel,
+                  )}
                 </span>
                 <span class="journey__name" aria-hidden="true">
                   {stop.location?.name}

@@ -819,6 +819,32 @@ describe('HomeScreen listing the first departures', () => {
   });
 });
 
+describe('HomeScreen opened from a link to a platform', () => {
+  it.each([
+    ['a pair the trains leave from', '5-6', ['to 4']],
+    ['one in any case', '5A', ['to 0']],
+  ])('opens the board of %s', async (_, track, directions) => {
+    await openHome({ link: { code: '8400055', track } });
+    await flush();
+
+    expect(topScreen()).toBe('platform');
+    const [board] = opened.boards;
+    expect([board?.track.toLowerCase(), board?.departure?.direction]).toEqual([
+      track.toLowerCase(),
+      ...directions,
+    ]);
+    expect(app.fake.screens.top?.address).toBe(`/station/8400055/spoor/${board?.track}`);
+  });
+
+  it('stays home and says so for a platform neither the station nor its trains know', async () => {
+    await openHome({ link: { code: '8400055', track: '12-13' } });
+    await flush();
+
+    expect(opened.boards).toEqual([]);
+    expect(barText()).toBe('Dit spoor is niet bekend op dit station');
+  });
+});
+
 describe('HomeScreen status bar', () => {
   it('is coloured when the screen shows and when it is uncovered, not at each redraw', async () => {
     await openHome();

@@ -49,9 +49,6 @@ import { HomeView, type OpenChooser } from './home_view';
 import { StationName } from './station_name';
 import './home.css';
 
-/** The home screen's frame, where its loader and error bars show. */
-const _scaffoldKey = new FrameKey();
-
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
   readonly openStationSelector?: boolean;
@@ -63,11 +60,7 @@ export interface HomeScreenProps {
 
 /** The home screen: the current station's platforms and departures on two tabs. */
 export function HomeScreen(props: HomeScreenProps) {
-  return (
-    <ScreenFrame frameKey={_scaffoldKey} class="home">
-      <HomeScreenWidget {...props} />
-    </ScreenFrame>
-  );
+  return <HomeScreenWidget {...props} />;
 }
 
 function HomeScreenWidget(props: HomeScreenProps) {
@@ -103,10 +96,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     listPainted: false,
     now: serviceClockNow(),
   };
+  /** This home's frame, where its message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
-    onPause: () => LoaderUtil.hideLoader(_scaffoldKey),
+    onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onResume: () => this._recover(),
     onMinute: () => this.setState({ now: serviceClockNow() }),
   });
@@ -132,7 +127,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   }
 
   override render() {
-    return this._buildScreen(this.props.context);
+    return (
+      <ScreenFrame frameKey={this._scaffoldKey} class="home">
+        {this._buildScreen(this.props.context)}
+      </ScreenFrame>
+    );
   }
 
   private _tell(event: HomeEvent, then?: () => void): void {
@@ -189,7 +188,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         this.stations = undefined;
         this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
-        ErrorUtil.handleError(_scaffoldKey, error, context, 'error_retrieve_stations');
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_stations');
       },
     );
   }
@@ -221,7 +220,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     return requestWithBars(
       (signal) => TripInfoService.retrieveDepartureTimes(station.uicCode, signal),
       {
-        frameKey: _scaffoldKey,
+        frameKey: this._scaffoldKey,
         context,
         loading: 'retrieve_departure_times',
         failed: 'error_retrieve_departure_times',
@@ -261,10 +260,25 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const track = linkedTrack(this.state.home.tracks, wanted);
-    if (track) this._selectTrack(track, context);
-    else
-      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text('link_unknown_track'));
+    const { tracks, departures } = this.state.home;
+    const track = linkedTrack(tracks, wanted);
+    if (track) {
+      this._selectTrack(track, context);
+      return;
+    }
+    // A pair (12-13) that trains leave from is a board too: the one a board's address names.
+    const used = departures
+      .map((departure) => departure.getActualOrPlannedTrack())
+      .find((from) => from?.toLowerCase() === wanted.toLowerCase());
+    if (used) {
+      const pair = DepartureTimeFilter.filterByTrack(departures, used);
+      this._navigateToSelectedTrack(context, pair.first, pair.second, used);
+    } else {
+      LoaderUtil.showError(
+        this._scaffoldKey,
+        AppLocalizations.of(context).text('link_unknown_track'),
+      );
+    }
   }
 
   private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {

@@ -31,8 +31,6 @@ import { StationShortcuts } from './station_shortcuts';
 import { chooseStation, StationItemWidget } from './station_tile';
 import './select_station_screen.css';
 
-const _scaffoldKey = new FrameKey();
-
 let screensCreated = 0;
 
 /**
@@ -73,6 +71,8 @@ class SelectStationScreenState extends Component<
   SelectStationScreenStateProps,
   SelectStationState
 > {
+  /** This screen's frame, where its message bars show. */
+  private readonly _scaffoldKey = new FrameKey();
   override state: SelectStationState = {
     stations: [],
     filteredStations: [],
@@ -116,7 +116,7 @@ class SelectStationScreenState extends Component<
   override render() {
     const { context } = this.props;
     return (
-      <ScreenFrame frameKey={_scaffoldKey} class="select-station">
+      <ScreenFrame frameKey={this._scaffoldKey} class="select-station">
         <TopBar
           title={AppLocalizations.of(context).text('select_station')}
           onBack={() => context.screens.pop(context.route)}
@@ -148,12 +148,15 @@ class SelectStationScreenState extends Component<
   }
 
   private async _initData(context: BuildContext): Promise<void> {
-    LoaderUtil.hideLoader(_scaffoldKey);
-    LoaderUtil.showLoader(_scaffoldKey, AppLocalizations.of(context).text('retrieve_stations'));
+    LoaderUtil.hideLoader(this._scaffoldKey);
+    LoaderUtil.showLoader(
+      this._scaffoldKey,
+      AppLocalizations.of(context).text('retrieve_stations'),
+    );
     const result = await loadStations(this.lifetime);
     if (this.lifetime.closed) return;
     if (result) this._handleNewState(result);
-    else LoaderUtil.hideLoader(_scaffoldKey);
+    else LoaderUtil.hideLoader(this._scaffoldKey);
   }
 
   private _handleNewState(result: LoadResult): void {
@@ -166,15 +169,15 @@ class SelectStationScreenState extends Component<
       position: result.position,
       locationDenied: result.locationRefused ?? false,
     }));
-    LoaderUtil.hideLoader(_scaffoldKey);
+    LoaderUtil.hideLoader(this._scaffoldKey);
     const { error, context } = this.props;
     if (error && !this._errorTold) {
       this._errorTold = true;
-      LoaderUtil.showError(_scaffoldKey, AppLocalizations.of(context).text(error));
+      LoaderUtil.showError(this._scaffoldKey, AppLocalizations.of(context).text(error));
     }
     if (result.failed === true) {
       ErrorUtil.handleError(
-        _scaffoldKey,
+        this._scaffoldKey,
         result.error,
         this.props.context,
         'error_retrieve_stations',
