@@ -71,20 +71,21 @@ const LOGGED_PATH_CHARS = 200;
 
 /**
  * Writes log lines to standard output together, once per turn of the event loop: one
- * write per request would cost the server more than serving a small file does.
+ * write per request would cost the server more than serving a small file does. One for
+ * every server in the process.
  */
-function standardOutput(): (line: string) => void {
+const standardOutput = ((): ((line: string) => void) => {
   let pending = '';
   const flush = (): void => {
     if (pending !== '') process.stdout.write(pending);
     pending = '';
   };
   process.on('exit', flush);
-  return (line) => {
+  return (line: string): void => {
     if (pending === '') setImmediate(flush);
     pending += `${line}\n`;
   };
-}
+})();
 
 /** Keeps a log line on one line, printable and short whatever the request path holds. */
 function printable(text: string): string {
@@ -93,7 +94,7 @@ function printable(text: string): string {
 }
 
 export function createApp(options: AppOptions = {}): App {
-  const log = options.log ?? standardOutput();
+  const log = options.log ?? standardOutput;
   const sleep =
     options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const clock = createSimClock(options.clock);
@@ -228,7 +229,7 @@ export function createApp(options: AppOptions = {}): App {
 
 /**
  * Keeps one client from taking every connection: past `perClient` open ones from its
- * address (a trusted cache in front is counted apart), new ones are closed at once. A
+ * address (a trusted cache in front is not held to it), new ones are closed at once. A
  * connection that has not sent a whole request within `requestTimeout` of opening is closed
  * too; Node's own time-outs start only with the first byte.
  */

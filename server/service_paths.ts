@@ -29,13 +29,9 @@ interface Param {
   readonly valid: (value: string) => boolean;
 }
 
-const matching =
-  (form: RegExp) =>
-  (value: string): boolean =>
-    form.test(value);
 /** Station codes and train numbers are digits; the board asks from Dutch wall-clock time. */
-const STATION_CODE = matching(/^\d{1,12}$/);
-const TRAIN_NUMBER = matching(/^\d{1,9}$/);
+const stationCode = (value: string): boolean => /^\d{1,12}$/.test(value);
+const trainNumber = (value: string): boolean => /^\d{1,9}$/.test(value);
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/;
 const localDateTime = (value: string): boolean =>
   LOCAL_DATE_TIME.test(value) && parseIsoDateTime(value) !== undefined;
@@ -53,7 +49,7 @@ export const SERVICE_PATHS: ReadonlyMap<string, ServicePath> = new Map<string, S
     {
       name: 'departures',
       params: [
-        { name: 'uicCode', required: true, valid: STATION_CODE },
+        { name: 'uicCode', required: true, valid: stationCode },
         { name: 'source', required: false, valid: (value) => value === 'ppv' },
       ],
     },
@@ -63,7 +59,7 @@ export const SERVICE_PATHS: ReadonlyMap<string, ServicePath> = new Map<string, S
     {
       name: 'journey',
       params: [
-        { name: 'train', required: true, valid: TRAIN_NUMBER },
+        { name: 'train', required: true, valid: trainNumber },
         { name: 'dateTime', required: false, valid: localDateTime },
       ],
     },
