@@ -12,7 +12,7 @@ import { movedAwayFrom } from '../../src/app/extras/moved_away';
 import { TrackMerger } from '../../src/app/util/track_merger';
 import shipped from '../../public/assets/lang/nl.json';
 import { launchBrowser } from '../../tools/browser';
-import { axeViolations, openApp } from './support/app_page';
+import { axeViolations, openApp, platformTile } from './support/app_page';
 import { E2E_TIME, startAppServer } from './support/app_server';
 import { readServiceAt } from './support/service_records';
 
@@ -101,10 +101,7 @@ describe('change alerts, trains moved away and the age of the departures in Chro
     const name = station.namen.lang!;
     await opened.getByRole('searchbox').pressSequentially(name);
     await opened.getByRole('button', { name, exact: true }).click();
-    await opened
-      .getByRole('tabpanel', { name: 'Sporen' })
-      .getByRole('button', { name: `Spoor ${track}`, exact: true })
-      .click();
+    await platformTile(opened, track).click();
     await opened.getByRole('heading', { level: 1, name: `Spoor ${track}` }).waitFor();
     return opened;
   }

@@ -8,7 +8,7 @@ import { TripInfoService } from '../../src/app/services/trip_info_service';
 import { DateTimeParser } from '../../src/app/util/date_time_parser';
 import { DepartureTimeFilter } from '../../src/app/util/departure_time_filter';
 import { TrackMerger } from '../../src/app/util/track_merger';
-import { axeViolations, openApp, spokenText } from './support/app_page';
+import { axeViolations, openApp, platformTile, spokenText } from './support/app_page';
 import { startAppServer } from './support/app_server';
 import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
@@ -105,10 +105,7 @@ describe('platform changes, cancellations, focus and the service time in Chromiu
     await opened.getByRole('searchbox').pressSequentially(name);
     await opened.getByRole('button', { name, exact: true }).click();
     await opened.getByRole('banner').getByText(name, { exact: true }).waitFor();
-    await opened
-      .getByRole('tabpanel', { name: 'Sporen' })
-      .getByRole('button', { name: `Spoor ${board.track}`, exact: true })
-      .click();
+    await platformTile(opened, board.track).click();
     await opened.getByRole('heading', { level: 1, name: `Spoor ${board.track}` }).waitFor();
     return opened;
   }
@@ -170,9 +167,7 @@ describe('platform changes, cancellations, focus and the service time in Chromiu
     const station = page.getByRole('button', { name, exact: true });
     rings.push(await focusRing(station));
     await station.press('Enter');
-    const tile = page
-      .getByRole('tabpanel', { name: 'Sporen' })
-      .getByRole('button', { name: `Spoor ${board.track}`, exact: true });
+    const tile = platformTile(page, board.track);
     await tile.waitFor();
     rings.push(await focusRing(tile));
     await page.getByRole('tab', { name: 'Vertrektijden' }).press('Enter');

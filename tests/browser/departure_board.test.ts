@@ -15,6 +15,7 @@ import {
   computedRgb,
   namesOf,
   openApp,
+  platformTile,
   readInOrder,
   spokenText,
   textsOf,
@@ -112,10 +113,7 @@ describe('the departure board in Chromium, opened from the home screen', () => {
 
   async function openBoard(opened: Page, stationName: string, track: string): Promise<void> {
     await opened.getByRole('banner').getByText(stationName, { exact: true }).waitFor();
-    await opened
-      .getByRole('tabpanel', { name: 'Sporen' })
-      .getByRole('button', { name: `Spoor ${track}`, exact: true })
-      .click();
+    await platformTile(opened, track).click();
     await opened.getByRole('heading', { level: 1, name: `Spoor ${track}` }).waitFor();
   }
 
@@ -152,6 +150,34 @@ describe('the departure board in Chromium, opened from the home screen', () => {
     expect(await textsOf(main.getByRole('list'), 'listitem')).toEqual(timelineRows(journey.stops));
     expect(await spokenText(page.getByRole('contentinfo'))).toBe(footPanelText(second));
     expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it("keeps the next train's time, delay, minutes to go and type on screen at the largest text on 360 px", async () => {
+    const platform = find(
+      utrecht,
+      ({ first }) => first !== undefined && first.hasDelay() && first.cancelled !== true,
+      'platform at Utrecht Centraal whose next train is late',
+    );
+    page = await openApp(browser, server.url, {
+      position: stations.utrechtCentraal,
+      prefs: { locationDenied: false },
+      textScale: 1.5,
+      contextOptions: { viewport: { width: 360, height: 740 } },
+    });
+    await openBoard(page, 'Utrecht Centraal', platform.track);
+    const firstLine = page.locator('.departure__first-line');
+    // This page's clock runs on from the stand-in's instant: the count may have moved on.
+    expect(await firstLine.locator('.departure__to-go').textContent()).toMatch(
+      /^(over \d+ min|nu)$/,
+    );
+    const outside = await firstLine.evaluate((line) =>
+      [...line.children].flatMap((part) => {
+        const box = part.getBoundingClientRect();
+        return box.left < 0 || box.right > window.innerWidth ? [part.textContent] : [];
+      }),
+    );
+    expect(outside).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
   });
 
   it('greys and strikes through a cancelled train, while its delay and messages stay red', async () => {

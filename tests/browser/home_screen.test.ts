@@ -4,6 +4,8 @@ import type { RunningServer } from '../../server/start_server';
 import type { Departure } from '../../src/app/domain/departures/departure';
 import type { Station } from '../../src/app/domain/stations/station';
 import { TripInfoService } from '../../src/app/services/trip_info_service';
+import { DepartureTimeFilter } from '../../src/app/util/departure_time_filter';
+import { minutesToGo } from '../../src/app/extras/minutes_to_go';
 import { TrackMerger } from '../../src/app/util/track_merger';
 import { TrackSorter } from '../../src/app/util/track_sorter';
 import {
@@ -16,10 +18,10 @@ import {
   spokenText,
   type AppStart,
 } from './support/app_page';
-import { startAppServer, stations } from './support/app_server';
+import { E2E_TIME, startAppServer, stations } from './support/app_server';
 import { launchBrowser } from '../../tools/browser';
 import { readServiceAt } from './support/service_records';
-import { boardDetailsText, departureRowText } from './support/spoken_labels';
+import { boardDetailsText, departureRowText, platformTileText } from './support/spoken_labels';
 
 const OFFLINE_MESSAGE =
   'De vertrektijden konden niet worden opgehaald. Controleer je internetverbinding';
@@ -79,9 +81,14 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
       'Vernieuwen',
       'Over deze app',
     ]);
+    // Each tile is read with the train its board shows first.
     const tileNames = await namesOf(tracksTab(page), 'button');
-    expect(tileNames).toContain('Spoor 5a');
-    expect(tileNames).toEqual(tiles.map((track) => `Spoor ${track}`));
+    expect(tileNames.some((name) => name.startsWith('Spoor 5a, '))).toBe(true);
+    expect(tileNames).toEqual(
+      tiles.map((track) =>
+        platformTileText(track, DepartureTimeFilter.filterByTrack(departures, track).first),
+      ),
+    );
     expect(await axeViolations(page)).toEqual([]);
 
     await page.getByRole('tab', { name: 'Vertrektijden' }).click();
@@ -255,6 +262,64 @@ describe('the home screen in Chromium near Utrecht Centraal', () => {
       expect(overflowing).toEqual([]);
     },
   );
+
+  it.each([
+    [1, 390, 'home_platforms.png'],
+    [1.5, 360, 'home_platforms_large_text.png'],
+  ])(
+    'tells each tile its next train, whole and inside the tile, at text size %s and %s px',
+    async (textScale, width, screenshot) => {
+      page = await openHome({
+        // At the normal size the page's clock stands at the stand-in's.
+        ...(textScale === 1 ? {} : { textScale }),
+        contextOptions: { viewport: { width, height: 780 } },
+      });
+      const tiles = page.locator('.tracks__tile');
+      await page.locator('.track-grid-tile__next').first().waitFor();
+      const faults = await tiles.evaluateAll((buttons) =>
+        buttons.flatMap((button) => {
+          const next = button.querySelector<HTMLElement>('.track-grid-tile__next');
+          const face = button.querySelector('.track-face__text');
+          const box = button.getBoundingClientRect();
+          if (!next || !face || box.width === 0) return [];
+          const inside = next.getBoundingClientRect();
+          const faults = [];
+          if (inside.left < box.left - 0.5 || inside.right > box.right + 0.5) faults.push('wider');
+          if (next.scrollWidth > next.clientWidth) faults.push('cut');
+          // The platform stays the tile's main text.
+          const size = (element: Element) => parseFloat(getComputedStyle(element).fontSize);
+          if (size(face) <= size(next)) faults.push('platform not the main text');
+          return faults.map((fault) => `${face.textContent}: ${fault}`);
+        }),
+      );
+      expect(faults).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+      expect(await axeViolations(page)).toEqual([]);
+      if (process.env.SCREENSHOT_DIR) {
+        await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/${screenshot}` });
+      }
+    },
+  );
+
+  it("shows the minutes to go in the rows, from the stand-in's clock", async () => {
+    page = await openHome();
+    await page.getByRole('tab', { name: 'Vertrektijden' }).click();
+    const first = departures.find((d) => d.cancelled !== true)!;
+    const row = departuresTab(page).getByRole('button', {
+      name: departureRowText(first),
+      exact: true,
+    });
+    await row.first().waitFor();
+    const minutes = minutesToGo(first, E2E_TIME.getTime());
+    expect(await row.first().locator('.departures__to-go').textContent()).toBe(
+      minutes === 0 ? 'nu' : `over ${minutes} min`,
+    );
+    if (process.env.SCREENSHOT_DIR) {
+      // Hovering waits until the page has slid into place.
+      await row.first().hover();
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/home_departures.png` });
+    }
+  });
 
   it.each([
     {

@@ -147,7 +147,7 @@ describe('hostile answers in Chromium', () => {
     const grid = page.locator('.tracks__grid');
     await grid.waitFor();
     const cells = await grid.locator('.tracks__cell .visually-hidden').allTextContents();
-    expect(cells.filter((cell) => cell === 'Spoor 30')).toHaveLength(1);
+    expect(cells.filter((cell) => /^Spoor 30(,|$)/.test(cell))).toHaveLength(1);
     expect(cells).not.toContain('Spoor ');
     for (const odd of ['-1', '1a-', '🚆']) {
       expect(cells).toContain(`Spoor ${odd}`);

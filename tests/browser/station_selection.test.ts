@@ -127,6 +127,9 @@ describe('the station selection and the about screen in Chromium', () => {
     });
     await announced(page, 'Stations dichtbij, 3 gevonden');
     expect(await axeViolations(page)).toEqual([]);
+    if (process.env.SCREENSHOT_DIR) {
+      await page.screenshot({ path: `${process.env.SCREENSHOT_DIR}/station_selection.png` });
+    }
   });
 
   it('finds first: ranked results on top, Enter chooses the first, a hint and a clear button', async () => {

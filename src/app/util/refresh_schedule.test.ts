@@ -39,6 +39,15 @@ const pause: Step = () => fake.lifecycle.notify(PAUSED_NOTIFICATION);
 const resume: Step = () => fake.lifecycle.notify(RESUMED_NOTIFICATION);
 const inactive: Step = () => fake.lifecycle.notify('AppLifecycleState.inactive');
 
+/** Takes the steps in turn, then lets the time run on to `until`. */
+async function run(steps: Step[], until: number): Promise<void> {
+  for (const step of steps) {
+    if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
+    else step(schedule);
+  }
+  await vi.advanceTimersByTimeAsync(until - Date.now());
+}
+
 describe('RefreshSchedule', () => {
   it.each<[string, Step[], number[]]>([
     ['opened: ticks a full period after the zero delay', [open], [I, 2 * I, 3 * I]],
@@ -73,11 +82,7 @@ describe('RefreshSchedule', () => {
     ['closed: nothing more', [open, I / 2, close, resume, uncover, start], []],
     ['closed before its first work ran: nothing', [open, close], []],
   ])('%s', async (_, steps, expected) => {
-    for (const step of steps) {
-      if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
-      else step(schedule);
-    }
-    await vi.advanceTimersByTimeAsync(3 * I - Date.now());
+    await run(steps, 3 * I);
     expect(refreshedAt).toEqual(expected);
   });
 
@@ -165,11 +170,7 @@ describe('RefreshSchedule minutes', () => {
       [0, 40_000, 100_000, 160_000],
     ],
   ])('%s', async (_, steps, expected) => {
-    for (const step of steps) {
-      if (typeof step === 'number') await vi.advanceTimersByTimeAsync(step);
-      else step(schedule);
-    }
-    await vi.advanceTimersByTimeAsync(3 * M - Date.now());
+    await run(steps, 3 * M);
     expect(minutesAt).toEqual(expected);
   });
 

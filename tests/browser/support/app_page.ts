@@ -243,3 +243,11 @@ declare global {
     positionRequests: number;
   }
 }
+
+/** A platform tile on home's platforms tab, named by its platform, then its next train if any. */
+export function platformTile(page: Page, track: string): Locator {
+  const platform = track.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page
+    .getByRole('tabpanel', { name: 'Sporen' })
+    .getByRole('button', { name: new RegExp(`^Spoor ${platform}(,|$)`) });
+}

@@ -68,3 +68,16 @@ export function boardDetailsText(
     ),
   );
 }
+
+/** A platform tile: the platform, then the first train its board shows (time, delay or "vervallen", destination). */
+export function platformTileText(track: string, next: Departure | undefined): string {
+  const cancelled = next?.cancelled === true;
+  return asRead(
+    readInOrder(
+      `Spoor ${track}`,
+      next?.getTimeLabel(),
+      cancelled ? '' : next?.getDelayLabel(),
+      next?.direction,
+    ),
+  );
+}

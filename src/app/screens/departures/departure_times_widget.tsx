@@ -43,6 +43,13 @@ function sameRow(drawn: Row, next: Row): boolean {
   );
 }
 
+/** The rows made for one list of departures at one minute. */
+interface DrawnRows {
+  readonly departures: readonly Departure[];
+  readonly now: number | undefined;
+  readonly rows: readonly Row[];
+}
+
 const rowsOf = (departures: readonly Departure[], now: number | undefined): readonly Row[] =>
   departures.map((departure) => ({
     departure,
@@ -54,10 +61,11 @@ export function DepartureTimesWidget({ departures, now, onTap }: DepartureTimesW
   const context = useBuildContext();
   const latest = useRef({ departures, onTap, keys: new Map<Departure, string>() });
   // The same list while neither the departures nor the minute change: the window stays put.
-  const rows = useRef({ departures, now, rows: rowsOf(departures, now) });
-  if (rows.current.departures !== departures || rows.current.now !== now) {
-    rows.current = { departures, now, rows: rowsOf(departures, now) };
+  const drawn = useRef<DrawnRows | undefined>(undefined);
+  if (drawn.current?.departures !== departures || drawn.current.now !== now) {
+    drawn.current = { departures, now, rows: rowsOf(departures, now) };
   }
+  const { rows } = drawn.current;
   const keys = trainKeys(departures);
   latest.current = { departures, onTap, keys };
   // A row left as it was holds an earlier copy of its departure: a tap finds the current
@@ -75,7 +83,7 @@ export function DepartureTimesWidget({ departures, now, onTap }: DepartureTimesW
     <WindowedList
       class="departures__list"
       rowClass="departures__item"
-      items={rows.current.rows}
+      items={rows}
       rowKey={(row) => keys.get(row.departure) ?? ''}
       sameRow={sameRow}
       renderRow={(row, key) => (

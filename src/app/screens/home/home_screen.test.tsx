@@ -189,9 +189,9 @@ describe('HomeScreen opening', () => {
     expect(within(stationButton()).getByText('Amersfoort Centraal')).toBeTruthy();
     const tiles = within(screen.getByRole('tabpanel')).getAllByRole('button');
     expect(tiles.map((tile) => tile.querySelector('.visually-hidden')?.textContent)).toEqual([
-      'Spoor 5a',
-      'Spoor 5b',
-      'Spoor 7',
+      'Spoor 5a, 14:00, to 0',
+      'Spoor 5b, 14:01, to 1',
+      'Spoor 7, 14:03, to 3',
       'Spoor 8',
     ]);
     expect(barText()).toBeNull();

@@ -59,7 +59,11 @@ export function HomeView(props: HomeViewProps) {
       icon: '/assets/images/ic_tracks.png',
       page:
         tracksNotice === undefined ? (
-          <SelectTrackWidget tracks={home.tracks} onSelect={(track) => onSelectTrack(track)} />
+          <SelectTrackWidget
+            tracks={home.tracks}
+            departures={home.departures}
+            onSelect={(track) => onSelectTrack(track)}
+          />
         ) : (
           <EmptyView text={tracksNotice} waiting />
         ),

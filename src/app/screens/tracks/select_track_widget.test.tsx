@@ -2,6 +2,9 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../platform/screen_stack';
 import { startTestApp, type TestApp } from '../../../test/app_harness';
+import { departure, departureAt } from '../../../test/departure_fixtures';
+import { offsetIso } from '../../../test/local_time';
+import type { Departure } from '../../domain/departures/departure';
 import { SelectTrackWidget } from './select_track_widget';
 
 let app: TestApp;
@@ -10,9 +13,13 @@ beforeEach(async () => {
   app = await startTestApp();
 });
 
-function show(tracks: string[]) {
+function show(tracks: string[], departures: Departure[] = []) {
   const onSelect = vi.fn();
-  void app.push(new PageRoute(() => <SelectTrackWidget tracks={tracks} onSelect={onSelect} />));
+  void app.push(
+    new PageRoute(() => (
+      <SelectTrackWidget tracks={tracks} departures={departures} onSelect={onSelect} />
+    )),
+  );
   return onSelect;
 }
 
@@ -54,5 +61,52 @@ describe('SelectTrackWidget', () => {
   it('keeps two platforms that show alike as two tiles', () => {
     show(['5b', '5b']);
     expect(screen.getAllByRole('button', { name: 'Spoor 5b' })).toHaveLength(2);
+  });
+
+  it('tells on each tile the train its board would show first, as drawn and as read', () => {
+    const departures = [
+      departure({
+        plannedTrack: '3',
+        actualTrack: '4',
+        direction: 'Moved',
+        plannedDateTime: offsetIso(new Date(2025, 5, 2, 14, 1)),
+      }),
+      departureAt('5', 14, 2),
+      departureAt('5a', 14, 5),
+      departure({
+        plannedTrack: '7',
+        actualDateTime: offsetIso(new Date(2025, 5, 2, 14, 34)),
+        direction: "'s-Hertogenbosch",
+      }),
+      departure({ plannedTrack: '8', cancelled: true }),
+      departureAt('5b', 14, 9),
+    ];
+    show(['3', '4', '5a', '5b', '7', '8', '9'], departures);
+    const tiles = screen.getAllByRole('button');
+    const drawn = tiles.map((tile) => tile.querySelector('.track-grid-tile__next')?.textContent);
+    const read = tiles.map((tile) => tile.querySelector(':scope .visually-hidden')?.textContent);
+
+    expect(drawn).toEqual([
+      undefined,
+      '14:01 Moved',
+      // The whole platform's train leaves before the section's own.
+      '14:02 Zwolle',
+      '14:02 Zwolle',
+      "14:30 +4's-Hertogenbosch",
+      '14:30 vervallenZwolle',
+      undefined,
+    ]);
+    expect(read).toEqual([
+      'Spoor 3',
+      'Spoor 4, 14:01, Moved',
+      'Spoor 5a, 14:02, Zwolle',
+      'Spoor 5b, 14:02, Zwolle',
+      "Spoor 7, 14:30, +4 minuten vertraging, 's-Hertogenbosch",
+      'Spoor 8, 14:30 vervallen, Zwolle',
+      'Spoor 9',
+    ]);
+    expect(tiles[5]!.querySelector('.track-grid-tile__cancelled')?.textContent).toBe('14:30');
+    // The platform stays the tile's main text.
+    expect(tiles[4]!.querySelector('.track-face__text')?.textContent).toBe('7');
   });
 });
