@@ -137,8 +137,8 @@ export function forward(
       (res) => {
         const status = res.statusCode ?? 502;
         if (status < 200 || status >= 300) {
-          const message = status < 400 ? 'Upstream redirected' : `Upstream answered ${status}`;
-          finish(gatewayFailure(status < 400 ? 502 : status, message));
+          // An error status is passed on; anything else (a redirect, a 304) is no answer.
+          finish(gatewayFailure(status < 400 ? 502 : status, `Upstream answered ${status}`));
           return;
         }
         if (!JSON_CONTENT.test(res.headers['content-type'] ?? '')) {

@@ -76,6 +76,39 @@ describe('recovery, refresh and focus in Chromium', () => {
   const stored = (opened: Page, key: string) =>
     opened.evaluate((name) => localStorage.getItem(name), WEB_PREFERENCE_PREFIX + key);
 
+  it('starts offline with its stored catalogue at the nearest station and its platforms', async () => {
+    page = await newPage({ onboardingShown: true, locationDenied: false });
+    await page.goto(server.url);
+    await tracksTab(page).getByRole('button').first().waitFor();
+    const tiles = await tracksTab(page).getByRole('button').count();
+    // The catalogue is on the device once its record is written.
+    await page.waitForFunction(
+      () =>
+        new Promise((found) => {
+          const opening = indexedDB.open('qx-catalogue');
+          opening.onsuccess = () => {
+            const read = opening.result.transaction('stations').objectStore('stations').count();
+            read.onsuccess = () => found(read.result > 0);
+          };
+        }),
+    );
+    await page.context().route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+
+    await stationButton(page, 'Utrecht Centraal').waitFor();
+    await page.getByRole('tabpanel', { name: 'Vertrektijden', includeHidden: true }).waitFor({
+      state: 'attached',
+    });
+    await page
+      .getByRole('tabpanel', { name: 'Vertrektijden', includeHidden: true })
+      .getByText(RETRYING)
+      .waitFor({ state: 'attached' });
+    // The station's own platforms: those its trains use beside them come with the departures.
+    const offline = await tracksTab(page).getByRole('button').count();
+    expect(offline).toBeGreaterThan(0);
+    expect(offline).toBeLessThanOrEqual(tiles);
+  });
+
   it('starts without a connection, says it will try again, and recovers by itself', async () => {
     page = await newPage({ onboardingShown: true, locationDenied: false });
     const context = page.context();

@@ -15,24 +15,31 @@ function fit(name: HTMLElement): void {
   }
 }
 
-const names = new Set<HTMLElement>();
+/** Each name by the box it is laid out in: the fitting never resizes that box. */
+const names = new Map<Element, HTMLElement>();
 let resizes: ResizeObserver | undefined;
 
-/** Fits the name once it is laid out, whenever its box changes size, and when a font comes in. */
+/** Fits the name when it is drawn, whenever its box changes size, and when a font comes in. */
 function fitted(name: HTMLElement | null): (() => void) | undefined {
-  if (!name || typeof ResizeObserver === 'undefined') return undefined;
+  const box = name?.parentElement;
+  if (!name || !box || typeof ResizeObserver === 'undefined') return undefined;
   if (!resizes) {
     resizes = new ResizeObserver((entries) => {
-      for (const entry of entries) fit(entry.target as HTMLElement);
+      for (const entry of entries) {
+        const fitting = names.get(entry.target);
+        if (fitting) fit(fitting);
+      }
     });
     name.ownerDocument.fonts.addEventListener('loadingdone', () => names.forEach(fit));
   }
   const observer = resizes;
-  names.add(name);
-  observer.observe(name);
+  names.set(box, name);
+  observer.observe(box);
+  fit(name);
   return () => {
-    names.delete(name);
-    observer.unobserve(name);
+    if (names.get(box) !== name) return;
+    names.delete(box);
+    observer.unobserve(box);
   };
 }
 
