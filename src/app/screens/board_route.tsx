@@ -1,9 +1,8 @@
-// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { AnalyticsRoute } from '../components/analytics_route';
 import type { Departure } from '../domain/departures/departure';
 import type { Station } from '../domain/stations/station';
 import { stationPath } from '../extras/station_link';
-import { DepartureTimeScreen } from './lazy_screens';
+import { DepartureTimeScreen } from './departure/departure_time_screen';
 
 export interface BoardOpening {
   readonly station: Station | undefined;

@@ -12,22 +12,18 @@ import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { WithBuildContext, type BuildContext } from '../../components/build_context';
-import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
-import { TrackInfo } from '../../domain/track/track_info';
+import type { StationCatalogue } from '../../domain/stations/station_catalogue';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
-import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { TripInfoService } from '../../services/trip_info_service';
 import { qxBlue } from '../../util/colors';
-import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { requestWithBars } from '../../util/request_with_bars';
 import { spokenText } from '../../util/spoken_text';
 import {
   linkedStation,
-  linkedTrack,
   showScreenAddress,
   stationPath,
   type StationLink,
@@ -35,9 +31,7 @@ import {
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
-import { TrackMerger } from '../../util/track_merger';
-import { AboutAppScreen, preloadScreens, SelectStationScreen } from '../lazy_screens';
-import { boardRoute } from '../board_route';
+import { openedFromHome, preloadScreens, type OpenedFromHome } from '../lazy_screens';
 import {
   initialHomeState,
   nextHomeState,
@@ -45,6 +39,7 @@ import {
   type HomeEvent,
   type HomeState,
 } from './home_model';
+import type { HomeHost } from './home_navigation';
 import { HomeView, type OpenChooser } from './home_view';
 import { StationName } from './station_name';
 import './home.css';
@@ -53,9 +48,61 @@ export interface HomeScreenProps {
   readonly position?: DevicePosition;
   readonly openStationSelector?: boolean;
   /** The station catalogue, when its retrieval was started before this screen opened. */
-  readonly stations?: Promise<Station[]>;
+  readonly catalogue?: Promise<StationCatalogue>;
   /** The link the app was opened with: its station, instead of the nearest one. */
   readonly link?: StationLink;
+  /** The nearest station's departures, looked up before this screen opened: drawn at once. */
+  readonly board?: FirstBoard;
+  /** That look-up, when it took longer than the start waited for it. */
+  readonly boardLookUp?: Promise<FirstBoard | undefined>;
+}
+
+/** A station and its departures as they arrived, at `at`. */
+export interface FirstBoard {
+  readonly station: Station;
+  readonly departures: readonly Departure[];
+  readonly at: number;
+}
+
+/** The station of a link, else the one nearest to `position`; only that one is made from its row. */
+async function findStation(
+  catalogue: Promise<StationCatalogue>,
+  position: DevicePosition | undefined,
+  link: StationLink | undefined,
+): Promise<Station | undefined> {
+  // The geodesy comes in a chunk of its own, fetched beside the catalogue.
+  const [stations, { StationUtil }] = await Promise.all([
+    catalogue,
+    import('../../services/station_util'),
+  ]);
+  const row = link
+    ? linkedStation(stations.rows, link)
+    : position && StationUtil.findNearestStation(stations.rows, position);
+  return row && stations.station(row);
+}
+
+/**
+ * The nearest station and its departures, so that home is drawn once, with its board; none
+ * when either cannot be had, which home then asks for again and tells.
+ */
+export async function lookUpFirstBoard(
+  position: DevicePosition,
+  catalogue: Promise<StationCatalogue>,
+): Promise<FirstBoard | undefined> {
+  try {
+    const station = await findStation(catalogue, position, undefined);
+    if (!station) return undefined;
+    const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode);
+    return { station, departures, at: platform().clock.now() };
+  } catch {
+    return undefined;
+  }
+}
+
+/** What home knows once a station's departures have arrived. */
+function arrived(home: HomeState, { station, departures, at }: FirstBoard): HomeState {
+  const found = nextHomeState(home, { on: 'stationFound', station });
+  return nextHomeState(found, { on: 'departuresArrived', station, departures, at });
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
@@ -82,7 +129,8 @@ interface HomeScreenStateFields {
   readonly chooser?: OpenChooser;
   /**
    * Whether the first departures have been painted. Until then the hidden departures tab
-   * lists none, so that the traveller does not wait for rows that cannot be seen yet.
+   * lists none, and the favourite star and the data age wait, so that the traveller does
+   * not wait for what cannot be seen yet.
    */
   readonly listPainted: boolean;
   /** The service's clock, moved on each minute, from which the minutes to go are counted. */
@@ -91,14 +139,15 @@ interface HomeScreenStateFields {
 
 class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   override state: HomeScreenStateFields = {
-    home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
+    home: this.props.board
+      ? arrived(initialHomeState(true), this.props.board)
+      : initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
     now: serviceClockNow(),
   };
   /** This home's frame, where its message bars show. */
   private readonly _scaffoldKey = new FrameKey();
-  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
@@ -106,7 +155,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     onMinute: () => this.setState({ now: serviceClockNow() }),
   });
   /** Used once: a retry fetches the catalogue anew. */
-  private stations = this.props.stations;
+  private catalogue = this.props.catalogue;
   private stopRecovering: (() => void) | undefined;
   private chooserSerial = 0;
   private readonly idPrefix = `home${++instances}`;
@@ -116,6 +165,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   private linkedTrack = this.props.link?.track;
 
   override componentDidMount(): void {
+    const { board, context } = this.props;
+    if (board) this._arrived(board, context);
     ThemeUtil.setStatusbarColor(this.props.context, qxBlue);
     this.refreshSchedule.open(() => this._open(this.props.context));
     this.stopRecovering = platform().network.onOnline(() => this._recover());
@@ -140,13 +191,30 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
 
   /** Runs once, after the first frame. */
   private _open(context: BuildContext): void {
-    if (this.props.openStationSelector === true) {
+    const { openStationSelector, board, boardLookUp } = this.props;
+    if (openStationSelector === true) {
       this._navigateToSelectStationScreen(context);
       return;
     }
-    void this._refresh();
+    if (boardLookUp) void this._takeOver(boardLookUp, context);
+    else if (!board) void this._refresh();
     // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
     this.refreshSchedule.start();
+  }
+
+  /** The look-up the start began; without its board, home asks itself and tells why not. */
+  private async _takeOver(lookUp: Promise<FirstBoard | undefined>, context: BuildContext) {
+    const signal = this.refreshSchedule.nextRequest();
+    LoaderUtil.showLoader(
+      this._scaffoldKey,
+      AppLocalizations.of(context).text('retrieve_departure_times'),
+    );
+    const board = await lookUp;
+    LoaderUtil.hideLoader(this._scaffoldKey);
+    if (signal.aborted) return;
+    if (!board) return this._refresh();
+    this.setState(({ home }) => ({ home: arrived(home, board) }));
+    this._arrived(board, context);
   }
 
   /** Until a station's departures have come, the connection's return or a resume tries again. */
@@ -171,7 +239,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     }
     const { signal } = this.refreshSchedule;
     const { link } = this;
-    return this.determineNearestStation(position, signal).then(
+    return findStation(
+      this.catalogue ?? TripInfoService.retrieveCatalogue(signal),
+      position,
+      link,
+    ).then(
       (nearest) => {
         if (signal.aborted) return undefined;
         // A link is followed once: to its station, else to the selection with the reason.
@@ -185,26 +257,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       },
       (error: unknown) => {
         if (signal.aborted) return;
-        this.stations = undefined;
+        this.catalogue = undefined;
         this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_stations');
       },
     );
-  }
-
-  private async determineNearestStation(
-    position: DevicePosition | undefined,
-    signal: AbortSignal,
-  ): Promise<Station | undefined> {
-    // The geodesy comes in a chunk of its own, fetched beside the catalogue.
-    const [stations, { StationUtil }] = await Promise.all([
-      this.stations ?? TripInfoService.retrieveStations(signal),
-      import('../../services/station_util'),
-    ]);
-    const { link } = this;
-    if (link) return linkedStation(stations, link);
-    return position && StationUtil.findNearestStation(stations, position);
   }
 
   /**
@@ -216,7 +274,6 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     context: BuildContext,
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
-    const texts = AppLocalizations.of(context);
     return requestWithBars(
       (signal) => TripInfoService.retrieveDepartureTimes(station.uicCode, signal),
       {
@@ -225,22 +282,38 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         loading: 'retrieve_departure_times',
         failed: 'error_retrieve_departure_times',
         signal: this.refreshSchedule.nextRequest(),
-        outcome: (departures) =>
-          departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
+        outcome: (departures) => this._outcome(departures, context),
         onAnswer: (departures) => {
           const at = platform().clock.now();
           this.setState({ now: serviceClockNow() });
           this._tell({ on: 'departuresArrived', station, departures, at }, () =>
             this._openLinkedTrack(context),
           );
-          context.route.address = station.code && stationPath(station.code);
-          showScreenAddress();
-          if (!this.state.listPainted) this._onFirstDepartures();
+          this._shown(station, context);
         },
         onFailure: () =>
           this._tell({ on: 'departuresFailed', station, at: platform().clock.now() }),
       },
     );
+  }
+
+  /** What the end of loading `departures` says. */
+  private _outcome(departures: readonly Departure[], context: BuildContext): string {
+    const texts = AppLocalizations.of(context);
+    return departuresRetrieved(texts, departures.length, 'no_departures_for_station');
+  }
+
+  /** The departures the start looked up: told as the end of a load, then shown. */
+  private _arrived({ station, departures }: FirstBoard, context: BuildContext): void {
+    LoaderUtil.hideLoader(this._scaffoldKey, this._outcome(departures, context));
+    this._shown(station, context);
+  }
+
+  /** Departures came in: the station's address shown, and the first ones painted. */
+  private _shown(station: Station, context: BuildContext): void {
+    context.route.address = station.code && stationPath(station.code);
+    showScreenAddress();
+    if (!this.state.listPainted) this._onFirstDepartures();
   }
 
   /**
@@ -260,76 +333,47 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const { tracks, departures } = this.state.home;
-    const track = linkedTrack(tracks, wanted);
-    if (track) {
-      this._selectTrack(track, context);
-      return;
-    }
-    // A pair (12-13) that trains leave from is a board too: the one a board's address names.
-    const used = departures
-      .map((departure) => departure.getActualOrPlannedTrack())
-      .find((from) => from?.toLowerCase() === wanted.toLowerCase());
-    if (used) {
-      const pair = DepartureTimeFilter.filterByTrack(departures, used);
-      this._navigateToSelectedTrack(context, pair.first, pair.second, used);
-    } else {
+    this._navigate(context, (to, host) => {
+      if (to.openLinkedTrack(host, wanted)) return;
       LoaderUtil.showError(
         this._scaffoldKey,
         AppLocalizations.of(context).text('link_unknown_track'),
       );
-    }
+    });
   }
 
-  private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
-    // A designation of no known form names no platform to open.
-    if (!TrackInfo.isWellFormed(track)) return;
-    const info = TrackInfo.create(track);
-    if (TrackMerger.isComposedTrack(info)) {
-      this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
-      return;
-    }
-    const { home } = this.state;
-    const tracks = new Set(home.tracks);
-    if (TrackMerger.hasSplitPlatform(info, tracks)) {
-      this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
-      return;
-    }
-    const pair = DepartureTimeFilter.filterByTrack(home.departures, track, departure);
-    this._navigateToSelectedTrack(context, pair.first, pair.second, track);
-  }
-
-  private _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
-    this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } });
-  }
-
-  private _navigateToSelectedTrack(
-    context: BuildContext,
-    departure: Departure | undefined,
-    nextDeparture: Departure | undefined,
-    track: string,
-  ): void {
-    const { station, departures, refreshes } = this.state.home;
-    const { fetchedAt } = refreshes;
-    const opening = { station, track, departure, nextDeparture, departures, fetchedAt };
-    this._openAbove(context, boardRoute(opening));
-  }
-
-  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
-    this._openAbove(
+  /**
+   * Goes where home leads, with the code of the screens opened from here (fetched once the
+   * board is shown); should that code not come, the error bar says so.
+   */
+  private _navigate(context: BuildContext, go: (to: OpenedFromHome, host: HomeHost) => void) {
+    const home = () => this.state.home;
+    const host: HomeHost = {
+      get home() {
+        return home();
+      },
       context,
-      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen error={error} />),
-      (station) => {
-        if (station === undefined) return;
-        this._analyticsTracker.trackEvent('select_station', 'selected');
+      openAbove: (route, onClosed) => this._openAbove(context, route, onClosed),
+      offerTracks: (pair, departure) =>
+        this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } }),
+      chosen: (station) => {
         this._tell({ on: 'stationChosen', station });
         void this._retrieveDepartureTimes(station, context);
       },
+    };
+    openedFromHome().then(
+      (to) => go(to, host),
+      (error: unknown) =>
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_internet'),
     );
   }
 
-  private _navigateToAboutApp(context: BuildContext): void {
-    this._openAbove(context, new AnalyticsRoute('about_app', () => <AboutAppScreen />));
+  private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
+    this._navigate(context, (to, host) => to.openTrack(host, track, departure));
+  }
+
+  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
+    this._navigate(context, (to, host) => to.openStationSelection(host, error));
   }
 
   /** The timer rests while another screen is in front, and starts anew when it closes. */
@@ -359,7 +403,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         chooser={this.state.chooser}
         onCloseChooser={() => this.setState({ chooser: undefined })}
         onRefresh={() => this._refreshNow()}
-        onAbout={() => this._navigateToAboutApp(context)}
+        onAbout={() => this._navigate(context, (to, host) => to.openAbout(host))}
         onSelectTrack={(track, departure) => this._selectTrack(track, context, departure)}
       />
     );

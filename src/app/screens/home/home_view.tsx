@@ -32,7 +32,10 @@ export interface HomeViewProps {
   readonly onSelectTab: (index: number) => void;
   /** Makes the tabs' element ids unique to this screen. */
   readonly idPrefix: string;
-  /** Whether the first departures have been painted: until then the hidden tab lists none. */
+  /**
+   * Whether the first departures have been painted: until then the hidden tab lists none,
+   * and the favourite star and the data age wait.
+   */
   readonly listPainted: boolean;
   /** The current station's button, the screen's heading. */
   readonly stationButton: ComponentChild;
@@ -100,7 +103,8 @@ export function HomeView(props: HomeViewProps) {
       <header class="home__header">
         <div class="home__header-row">
           <ScreenHeading class="home__title">{props.stationButton}</ScreenHeading>
-          {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
+          {/* With the screens opened from here, once the board is shown. */}
+          {listPainted && station?.code && <FavouriteToggle code={station.code} texts={texts} />}
           <RefreshButton
             class="home__icon"
             label={texts.text('refresh')}
@@ -116,7 +120,9 @@ export function HomeView(props: HomeViewProps) {
           </button>
         </div>
         {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-        <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
+        <div class="home__data-age">
+          {listPainted && station && <DataAge refreshes={home.refreshes} />}
+        </div>
         <TabBar {...tabsProps} />
       </header>
       <TabPages {...tabsProps} />
