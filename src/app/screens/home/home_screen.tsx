@@ -337,7 +337,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     nextDeparture: Departure | undefined,
     track: string,
   ): void {
-    const { station, departures, refreshes } = this.state.home;
+    const { station, departures, refreshes, phase } = this.state.home;
     const route = new AnalyticsRoute('platform', () => (
       <DepartureTimeScreen
         departure={departure}
@@ -346,6 +346,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         track={track}
         departures={departures}
         fetchedAt={refreshes.fetchedAt}
+        departuresUnknown={phase !== 'known'}
       />
     ));
     route.address = station?.code && stationPath(station.code, track);
