@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // The test runner's reporter needs this on Node 20.
 import './scripts/node-polyfills.mjs';
@@ -23,6 +23,26 @@ function connectSources(): string {
     if (value) origins.add(new URL(value).origin);
   }
   return [...origins].join(' ');
+}
+
+/** The texts are in the page itself, so that they take no request of their own. */
+function textsInPage(): Plugin {
+  const texts = () =>
+    JSON.stringify(
+      JSON.parse(readFileSync(new URL('./public/assets/lang/nl.json', import.meta.url), 'utf8')),
+    ).replace(/</g, '\\u003c');
+  return {
+    name: 'texts-in-page',
+    apply: 'build',
+    transformIndexHtml: (): HtmlTagDescriptor[] => [
+      {
+        tag: 'script',
+        attrs: { type: 'application/json', 'data-asset': 'assets/lang/nl.json' },
+        children: texts(),
+        injectTo: 'body-prepend',
+      },
+    ],
+  };
 }
 
 /**
@@ -73,6 +93,7 @@ function modulePreloadHelper(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    textsInPage(),
     contentSecurityPolicy(),
     modulePreloadHelper(),
     VitePWA({

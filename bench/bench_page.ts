@@ -122,6 +122,28 @@ export class BenchPage {
     });
   }
 
+  /**
+   * Waits until the app has stored the catalogue, which it does once the first board is
+   * shown; asked every 200 ms, between measurements.
+   */
+  async catalogueStored(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const stored = () =>
+        new Promise<unknown>((found) => {
+          const opening = indexedDB.open('qx-catalogue');
+          opening.onerror = () => found(undefined);
+          opening.onsuccess = () => {
+            const db = opening.result;
+            if (!db.objectStoreNames.contains('stations')) return found(undefined);
+            const get = db.transaction('stations').objectStore('stations').get('stations');
+            get.onsuccess = () => found(get.result);
+            get.onerror = () => found(undefined);
+          };
+        });
+      while (!(await stored())) await new Promise((later) => setTimeout(later, 200));
+    });
+  }
+
   /** The latest Largest Contentful Paint candidate: its element (tag and classes) and text. */
   async largestPaint(): Promise<LargestPaint> {
     const found: unknown = await this.page.evaluate((): unknown =>

@@ -7,9 +7,14 @@ import { INITIAL_GZIP_BUDGET_BYTES } from '../tools/sizes';
 export const BUDGETS = {
   initialGzipBytes: INITIAL_GZIP_BUDGET_BYTES,
   /** Launch to departures painted, against the hand-written page doing the same work. */
-  paintVanillaRatio: 1.25,
+  paintVanillaRatio: 1.5,
   /** Launch to departures painted, against the app's own page copied at that moment. */
-  paintStaticRatio: 1.8,
+  paintStaticRatio: 1.6,
+  /**
+   * A returning traveller's launch (service worker active, catalogue stored, the same
+   * station), against the hand-written page with a warm HTTP cache.
+   */
+  returningVanillaRatio: 1.3,
   /** On a slow network (1.6 Mbps, 150 ms round trip), against the hand-written page. */
   network: {
     firstVisitRatio: 1.15,

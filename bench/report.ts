@@ -5,6 +5,7 @@ import type { BoardResult } from './scenarios/board';
 import type { LighthouseResult } from './scenarios/lighthouse';
 import type { NetworkResult } from './scenarios/network';
 import type { PaintResult } from './scenarios/paint';
+import type { ReturningResult, WaterfallStep } from './scenarios/returning';
 import { plantedLeakFound, type RefreshResult } from './scenarios/refresh';
 import type { SearchResult } from './scenarios/search';
 
@@ -26,6 +27,7 @@ export interface BenchResults {
   };
   readonly sizes: InitialSizes;
   readonly paint: PaintResult;
+  readonly returning: ReturningResult;
   readonly network: NetworkResult;
   readonly refresh: RefreshResult;
   readonly search: SearchResult;
@@ -51,7 +53,7 @@ const against = (figure: RatioFigure, baseline: string) =>
 const element = (selector: string, text: string) => `${selector} "${text}"`;
 
 function rows(results: BenchResults): Row[] {
-  const { sizes, paint, network, refresh, search, board, lighthouse } = results;
+  const { sizes, paint, returning, network, refresh, search, board, lighthouse } = results;
   return [
     {
       figure: 'Initial JS + CSS, gzip',
@@ -82,6 +84,13 @@ function rows(results: BenchResults): Row[] {
       measured: against(paint.static, 'static'),
       budget: `≤ ${BUDGETS.paintStaticRatio}`,
       met: paint.static.ratio.median <= BUDGETS.paintStaticRatio,
+    },
+    {
+      figure:
+        'Returning launch (service worker, stored catalogue), app / hand-written page (HTTP cache)',
+      measured: against(returning.vanilla, 'vanilla'),
+      budget: `≤ ${BUDGETS.returningVanillaRatio}`,
+      met: returning.vanilla.ratio.median <= BUDGETS.returningVanillaRatio,
     },
     {
       figure: 'Largest Contentful Paint of the launch (4× CPU)',
@@ -167,8 +176,9 @@ function rows(results: BenchResults): Row[] {
     {
       figure: 'Lighthouse mobile: LCP element',
       measured: element(lighthouse.lcpElement.selector, lighthouse.lcpElement.text),
-      budget: 'the board, in every run',
-      met: lighthouse.lcpOnBoard,
+      // Lighthouse 12 cannot name it on this Chromium (see the README): reported only.
+      budget: '',
+      met: undefined,
     },
     {
       figure: 'Lighthouse mobile: CLS',
@@ -201,6 +211,21 @@ export function consoleTable(results: BenchResults): string {
   return table
     .map((cells) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  '))
     .join('\n');
+}
+
+/** The steps of one launch of the app, as the page timed them, up to its mark. */
+function waterfallTable(title: string, steps: readonly WaterfallStep[]): string[] {
+  return [
+    `Waterfall of ${title.charAt(0).toLowerCase()}${title.slice(1)}, last round, ms from navigation:`,
+    '',
+    '| Step | Start | End | On the path to the board |',
+    '| --- | --- | --- | --- |',
+    ...steps.map(
+      (step) =>
+        `| ${step.step} | ${step.startMs.toFixed(0)} | ${step.endMs.toFixed(0)} | ${step.onPath ? 'yes' : 'no'} |`,
+    ),
+    '',
+  ];
 }
 
 export function markdown(results: BenchResults): string {
@@ -236,6 +261,14 @@ export function markdown(results: BenchResults): string {
       (row) => `| ${row.figure} | ${row.measured} | ${row.budget} | ${verdict(row.met)} |`,
     ),
     '',
+    ...waterfallTable(
+      'A fresh launch (no service worker, no stored catalogue)',
+      results.returning.fresh,
+    ),
+    ...waterfallTable(
+      'A returning launch (service worker, stored catalogue, the same station)',
+      results.returning.returning,
+    ),
     'Initial assets:',
     '',
     '| File | Raw | Gzip | Brotli |',

@@ -22,6 +22,7 @@ import { measureLighthouse } from './scenarios/lighthouse';
 import { measureNetwork } from './scenarios/network';
 import { measurePaint, publishBoardBaselines } from './scenarios/paint';
 import { measureRefresh } from './scenarios/refresh';
+import { measureReturning } from './scenarios/returning';
 import { measureSearch } from './scenarios/search';
 import { initialSizes } from '../tools/sizes';
 
@@ -65,6 +66,8 @@ async function main(): Promise<void> {
       log('Launch to departures painted...');
       const baselines = await publishBoardBaselines(env);
       const paint = await measurePaint(env, baselines);
+      log('Returning launch...');
+      const returning = await measureReturning(env, baselines);
       log('Launch on a slow network...');
       const network = await measureNetwork(env, baselines);
       log('Refresh of 60 departures...');
@@ -94,6 +97,7 @@ async function main(): Promise<void> {
         },
         sizes,
         paint,
+        returning,
         network,
         refresh,
         search,

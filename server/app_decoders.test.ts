@@ -17,13 +17,9 @@ describe('the app decodes the stand-in service', () => {
       log: () => undefined,
     });
     // The app's own client, its requests sent to this test's service.
-    const http = createFetchHttpClient();
     installPlatform({
       ...installFakePlatform(),
-      http: {
-        get: (url) => http.get(url.replace(host, running.url)),
-        post: (url, body, type) => http.post(url.replace(host, running.url), body, type),
-      },
+      http: createFetchHttpClient((url, init) => fetch(url.replace(host, running.url), init)),
     });
   });
 

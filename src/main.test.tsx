@@ -2,7 +2,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalyticsRoute } from './app/components/analytics_route';
 import type { HomeScreenProps } from './app/screens/home/home_screen';
-import { host, locationDenied, onboardingShown } from './app/util/constants';
+import { host, hostDepartures, locationDenied, onboardingShown } from './app/util/constants';
 import { limitTextScale, MainScreen } from './main';
 import { MemoryPreferenceBackend, type FakePositionAnswer } from './platform/fake';
 import { LocationError } from './platform/location';
@@ -54,7 +54,11 @@ describe('first-screen decision', () => {
       { [onboardingShown]: true },
       utrecht,
       'home',
-      { position: utrecht, stations: expect.any(Promise) as unknown },
+      {
+        position: utrecht,
+        catalogue: expect.any(Promise) as unknown,
+        boardLookUp: expect.any(Promise) as unknown,
+      },
       1,
     ],
     [
@@ -123,10 +127,52 @@ describe('first-screen decision', () => {
     });
     const [home] = app.fake.screens.routes as AnalyticsRoute[];
     const homeProps = (home?.builder() as { props: HomeScreenProps }).props;
-    const stations = await homeProps.stations;
+    const stations = (await homeProps.catalogue)?.stations;
     expect(stations?.map((station) => station.namen.lang)).toEqual(['Utrecht Centraal']);
     expect(catalogueRequests()).toHaveLength(1);
   });
+
+  it.each([
+    ['in time', 0, 'board'],
+    ['after the start stopped waiting', 1_500, 'boardLookUp'],
+  ])(
+    'opens home with the nearest station and its departures looked up %s',
+    async (_, answerAfterMs, given) => {
+      const catalogue = JSON.stringify({
+        payload: [
+          {
+            UICCode: '8400621',
+            land: 'NL',
+            namen: { lang: 'Utrecht Centraal' },
+            lat: 52.089,
+            lng: 5.11,
+          },
+        ],
+      });
+      const { app } = await startWith({ [onboardingShown]: true }, 'pending', (started) => {
+        started.fake.http.on(`${host}/api/v2/stations`, { status: 200, body: catalogue });
+        started.fake.http.on(
+          `${hostDepartures}/api/v2/departures?uicCode=8400621&source=ppv`,
+          () =>
+            new Promise((answer) =>
+              setTimeout(
+                () => answer({ status: 200, body: '{"payload":{"departures":[]}}' }),
+                answerAfterMs,
+              ),
+            ),
+        );
+      });
+      await act(async () => {
+        app.fake.location.complete(utrecht);
+        await vi.runAllTimersAsync();
+      });
+      const [home] = app.fake.screens.routes as AnalyticsRoute[];
+      const props = (home?.builder() as { props: HomeScreenProps }).props;
+      const board = props.board ?? (await props.boardLookUp);
+      expect(Object.keys(props)).toContain(given);
+      expect([board?.station.namen.lang, board?.departures]).toEqual(['Utrecht Centraal', []]);
+    },
+  );
 
   it('leaves no way back to the start screen', async () => {
     const { app } = await startWith({ [onboardingShown]: true }, utrecht);

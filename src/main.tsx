@@ -12,15 +12,17 @@ import {
   FallbackCupertinoLocalisationsDelegate,
 } from './app/localization/app_localizations';
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
-import { AnalyticsTracker } from './app/services/analytics_tracker';
 import { TripInfoService } from './app/services/trip_info_service';
 import { homeRoute, openStationLink } from './app/screens/home/home_route';
+import { lookUpFirstBoard, type FirstBoard } from './app/screens/home/home_screen';
 import { OnboardingScreen } from './app/screens/lazy_screens';
 import { locationDenied, onboardingShown } from './app/util/constants';
 import { DefaultPrefs } from './app/util/default_prefs';
 import { ProgressIndicator } from './app/util/loader_util';
 import { parseStationLink, showScreenAddress } from './app/util/station_link';
+import type { DevicePosition } from './platform/location';
 import { runsInNativeShell } from './platform/native_shell';
+import { noFirstBoard } from './platform/paint_timing';
 import { installPlatform, platform, type Platform } from './platform/platform';
 import { PageRoute } from './platform/screen_stack';
 import { ScreenStackView } from './platform/screen_stack_view';
@@ -28,6 +30,8 @@ import { createWebPlatform } from './platform/web';
 import './styles.css';
 
 const APP_TITLE = 'QX Tavrion';
+/** How long the start waits for the first board before home shows that it is waiting. */
+const FIRST_BOARD_WAIT_MS = 1_000;
 const MIN_TEXT_SCALE = 1.0;
 const MAX_TEXT_SCALE = 1.5;
 
@@ -49,46 +53,22 @@ async function loadTexts(): Promise<AppTexts> {
   return { localizations, controlTexts };
 }
 
-/**
- * A returning traveller's first board needs the catalogue and the geodesy that finds the
- * nearest station (a chunk of its own): both asked for while the texts load.
- */
-async function prefetchStations(): Promise<void> {
-  const prefs = await DefaultPrefs.getPrefs();
-  if (prefs.getBool(onboardingShown, false) && !prefs.getBool(locationDenied, false)) {
-    await Promise.all([TripInfoService.retrieveStations(), import('./app/services/station_util')]);
-  }
-}
-
-/** The root: texts, the text-size limit, and the screen stack starting at the start screen. */
-class MainWidget extends Component<object, { texts?: AppTexts }> {
-  constructor() {
-    super();
-    // Asked for first, so that analytics sets itself up at launch.
-    AnalyticsTracker.getInstance();
+/** The root: the texts, loaded before it is drawn, and the screen stack from the start screen. */
+class MainWidget extends Component<{ texts: AppTexts }> {
+  constructor(props: { texts: AppTexts }) {
+    super(props);
+    const screens = platform().screens;
+    if (screens.routes.length === 0) void screens.push(new PageRoute(() => <MainScreen />));
   }
 
   override componentDidMount(): void {
     document.title = APP_TITLE;
     document.documentElement.style.fontSize = `${16 * limitTextScale(platform().textScaleFactor)}px`;
-    loadTexts().then(
-      (texts) => this.setState({ texts }),
-      (error: unknown) => console.error('Texts could not be loaded', error),
-    );
-    prefetchStations().catch(() => undefined);
-  }
-
-  override componentDidUpdate(): void {
-    const screens = platform().screens;
-    if (this.state.texts && screens.routes.length === 0)
-      void screens.push(new PageRoute(() => <MainScreen />));
   }
 
   override render() {
-    const { texts } = this.state;
-    if (!texts) return <StartProgress />;
     return (
-      <AppTextsContext.Provider value={texts}>
+      <AppTextsContext.Provider value={this.props.texts}>
         <ScreenStackView stack={platform().screens} />
       </AppTextsContext.Provider>
     );
@@ -103,22 +83,17 @@ function StartProgress() {
   );
 }
 
-/** The start screen: a progress indicator while the first real screen is chosen. */
+/**
+ * The start screen: a progress indicator (shown only should the choice take long) while
+ * the first real screen is chosen.
+ */
 export function MainScreen() {
   return <WithBuildContext>{(context) => <MainScreenState context={context} />}</WithBuildContext>;
 }
 
 class MainScreenState extends Component<{ context: BuildContext }> {
-  private cancelDecision: (() => void) | undefined;
-
   override componentDidMount(): void {
-    this.cancelDecision = platform().timers.delay(0, () => {
-      this._determineNextScreen(this.props.context).catch(() => undefined);
-    });
-  }
-
-  override componentWillUnmount(): void {
-    this.cancelDecision?.();
+    this._determineNextScreen(this.props.context).catch(() => undefined);
   }
 
   override render() {
@@ -135,6 +110,7 @@ class MainScreenState extends Component<{ context: BuildContext }> {
       platform().address.opened(),
     ]);
     if (!prefs.getBool(onboardingShown, false)) {
+      noFirstBoard();
       void context.screens.replace(new AnalyticsRoute('onboarding', () => <OnboardingScreen />));
       return;
     }
@@ -147,21 +123,39 @@ class MainScreenState extends Component<{ context: BuildContext }> {
       this.navigateToDeparturesAndOpenStationSelector(context);
       return;
     }
-    // The catalogue is fetched while the position is sought: the nearest station needs both.
-    const stations = TripInfoService.retrieveStations();
+    // The catalogue and the geodesy come while the position is sought: the nearest station
+    // needs all three.
+    const catalogue = TripInfoService.retrieveCatalogue();
     // A failure is the home screen's to report.
-    stations.catch(() => undefined);
+    catalogue.catch(() => undefined);
+    import('./app/services/station_util').catch(() => undefined);
+    let position: DevicePosition | undefined;
     try {
-      const position = await platform().location.getCurrentPosition();
-      if (position) void context.screens.replace(homeRoute({ position, stations }));
-      else this.navigateToDeparturesAndOpenStationSelector(context);
+      position = await platform().location.getCurrentPosition();
     } catch {
       prefs.setBool(locationDenied, true);
-      this.navigateToDeparturesAndOpenStationSelector(context);
     }
+    if (!position) {
+      this.navigateToDeparturesAndOpenStationSelector(context);
+      return;
+    }
+    // Home is drawn once, with its board; should that take long, it shows its waiting
+    // message meanwhile.
+    const boardLookUp = lookUpFirstBoard(position, catalogue);
+    const board = await new Promise<FirstBoard | undefined>((found) => {
+      const stopWaiting = platform().timers.delay(FIRST_BOARD_WAIT_MS, () => found(undefined));
+      void boardLookUp.then((looked) => {
+        stopWaiting();
+        found(looked);
+      });
+    });
+    void context.screens.replace(
+      homeRoute(board ? { position, catalogue, board } : { position, catalogue, boardLookUp }),
+    );
   }
 
   navigateToDeparturesAndOpenStationSelector(context: BuildContext): void {
+    noFirstBoard();
     void context.screens.replace(homeRoute({ openStationSelector: true }));
   }
 }
@@ -181,5 +175,8 @@ export async function main(): Promise<void> {
     if (link) openStationLink(screens, link);
   });
   const root = document.getElementById('app');
-  if (root) render(<MainWidget />, root);
+  loadTexts().then(
+    (texts) => root && render(<MainWidget texts={texts} />, root),
+    (error: unknown) => console.error('Texts could not be loaded', error),
+  );
 }

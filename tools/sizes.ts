@@ -76,7 +76,22 @@ function sum(items: readonly Bytes[]): Bytes {
   );
 }
 
-/** The initial JS and CSS of a production build in `distDir`, as its index.html names them. */
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script>/gi;
+
+/** The scripts written into the page itself; data in a script element (the texts) is no code. */
+export function inlineScripts(indexHtml: string): string[] {
+  return [...indexHtml.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes = '', code = '']) => {
+      const type = attribute(attributes, 'type');
+      return !attribute(attributes, 'src') && code.trim() !== '' && (!type || type === 'module');
+    })
+    .map(([, , code = '']) => code);
+}
+
+/**
+ * The initial JS and CSS of a production build in `distDir`, as its index.html names them,
+ * and the scripts in the page itself.
+ */
 export async function initialSizes(distDir: string): Promise<InitialSizes> {
   const html = await readFile(join(distDir, 'index.html'), 'utf8');
   const assets: InitialAsset[] = [];
@@ -84,6 +99,13 @@ export async function initialSizes(distDir: string): Promise<InitialSizes> {
     const content = await readFile(join(distDir, path.replace(/^\//, '')));
     assets.push({ path, kind, ...compressedSizes(content) });
   }
+  inlineScripts(html).forEach((code, index) =>
+    assets.push({
+      path: `index.html, script ${index + 1}`,
+      kind: 'js',
+      ...compressedSizes(Buffer.from(code)),
+    }),
+  );
   const js = sum(assets.filter((asset) => asset.kind === 'js'));
   const css = sum(assets.filter((asset) => asset.kind === 'css'));
   return { assets, js, css, total: sum([js, css]) };

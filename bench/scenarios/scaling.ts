@@ -78,6 +78,7 @@ async function catalogueRound(browser: Browser, url: string): Promise<Figures> {
       'first launch',
       bench.markTime(DEPARTURES_PAINTED),
     );
+    await within(STEP_TIMEOUT_MS, 'catalogue stored', bench.catalogueStored());
     await bench.settle();
     await bench.page.reload();
     const secondLaunch = await within(

@@ -1,6 +1,15 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
-/** The station catalogue as stored: the service's answer and the time it was asked for. */
+/**
+ * The station catalogue as stored: its decoded rows, kept as they are (structured clone),
+ * so that reading them back costs no decoding, and the time they were asked for.
+ */
 export interface StoredCatalogue {
+  readonly rows: readonly unknown[];
+  readonly storedAt: number;
+}
+
+/** The form kept before: the service's answer as text. */
+export interface StoredCatalogueText {
   readonly body: string;
   readonly storedAt: number;
 }
@@ -10,8 +19,13 @@ export interface StoredCatalogue {
  * many megabytes. Answer and time are one record, so a time never outlives its answer.
  */
 export interface CatalogueStore {
-  /** The stored record; none when nothing usable is stored. */
-  read(): Promise<StoredCatalogue | undefined>;
+  /**
+   * Whether a record has been written on this device before: when not, there is most likely
+   * nothing to read, and the service is asked beside the store rather than after it.
+   */
+  readonly likelyStored: boolean;
+  /** The stored record, of either form; none when nothing usable is stored. */
+  read(): Promise<StoredCatalogue | StoredCatalogueText | undefined>;
   /** Replaces the record as a whole, or rejects and leaves the previous one. */
   write(catalogue: StoredCatalogue): Promise<void>;
 }
@@ -28,6 +42,18 @@ function settled<T>(request: IDBRequest<T> | IDBTransaction): Promise<T> {
   });
 }
 
+/** The stored record, of either form; none when nothing usable is stored. */
+function usableRecord(stored: unknown): StoredCatalogue | StoredCatalogueText | undefined {
+  const value = stored as Partial<StoredCatalogue & StoredCatalogueText> | undefined;
+  return Number.isInteger(value?.storedAt) &&
+    (Array.isArray(value?.rows) || typeof value?.body === 'string')
+    ? (value as StoredCatalogue | StoredCatalogueText)
+    : undefined;
+}
+
+/** Set once a record has been written: a hint, so that a first launch need not wait for the store. */
+const STORED_HINT = 'qx.catalogueStored';
+
 /** IndexedDB, the same in the browser and in the native shell's web view. */
 export function indexedDbCatalogueStore(): CatalogueStore {
   let db: Promise<IDBDatabase> | undefined;
@@ -39,18 +65,27 @@ export function indexedDbCatalogueStore(): CatalogueStore {
     }
     return (await db).transaction(KEY, mode).objectStore(KEY);
   };
+  // Without storage for the hint the store is asked first, as on every launch before.
+  const hint = (stored?: boolean) => {
+    try {
+      if (stored) localStorage.setItem(STORED_HINT, '1');
+      return localStorage.getItem(STORED_HINT) !== null;
+    } catch {
+      return true;
+    }
+  };
   return {
+    likelyStored: hint(),
     async read() {
-      const value = (await settled((await store('readonly')).get(KEY))) as
-        Partial<StoredCatalogue> | undefined;
-      return typeof value?.body === 'string' && Number.isInteger(value.storedAt)
-        ? (value as StoredCatalogue)
-        : undefined;
+      const record = usableRecord(await settled((await store('readonly')).get(KEY)));
+      if (record) hint(true);
+      return record;
     },
-    async write({ body, storedAt }) {
+    async write({ rows, storedAt }) {
       const objects = await store('readwrite');
-      objects.put({ body, storedAt }, KEY);
+      objects.put({ rows, storedAt }, KEY);
       await settled(objects.transaction);
+      hint(true);
     },
   };
 }

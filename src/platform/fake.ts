@@ -1,9 +1,9 @@
 import type { AddressBar } from './address';
 import type { Announcer } from './announcer';
-import type { CatalogueStore, StoredCatalogue } from './catalogue_store';
+import type { CatalogueStore, StoredCatalogue, StoredCatalogueText } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import type { TextDirection } from './geometry';
-import type { HttpClient, HttpResponse } from './http';
+import { TooLargeError, type HttpClient, type HttpJsonResponse, type HttpResponse } from './http';
 import { AppLifecycle } from './lifecycle';
 import type { DevicePosition, LocationService, PermissionService } from './location';
 import type { Network } from './network';
@@ -48,6 +48,14 @@ export class FakeHttpClient implements HttpClient {
       signal.addEventListener('abort', () => reject(signal.reason as Error));
     });
     return Promise.race([answer, aborted]);
+  }
+
+  /** The scripted text answer, decoded as the browser would decode it. */
+  async getJson(url: string, maxBytes: number, signal?: AbortSignal): Promise<HttpJsonResponse> {
+    const { status, body, date } = await this.get(url, signal);
+    if (status < 200 || status > 299 || status === 204) return { status, date };
+    if (new TextEncoder().encode(body).byteLength > maxBytes) throw new TooLargeError(url);
+    return { status, date, json: JSON.parse(body) as unknown };
   }
 
   post(url: string, body: string): Promise<HttpResponse> {
@@ -190,8 +198,9 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 /** Keeps the catalogue record in memory; `failWrite` makes writes fail as a full device does. */
 export class MemoryCatalogueStore implements CatalogueStore {
   failWrite = false;
-  constructor(public stored?: StoredCatalogue) {}
-  read(): Promise<StoredCatalogue | undefined> {
+  likelyStored = true;
+  constructor(public stored?: StoredCatalogue | StoredCatalogueText) {}
+  read(): Promise<StoredCatalogue | StoredCatalogueText | undefined> {
     return Promise.resolve(this.stored);
   }
   write(catalogue: StoredCatalogue): Promise<void> {

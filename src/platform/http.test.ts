@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpClient, HTTP_TIMEOUT_MS, NetworkError } from './http';
+import { createFetchHttpClient, HTTP_TIMEOUT_MS, NetworkError, TooLargeError } from './http';
 
 const URL = 'https://service.test/departures';
 
@@ -86,6 +86,44 @@ describe('createFetchHttpClient', () => {
         credentials: 'omit',
       }),
     );
+  });
+});
+
+describe('createFetchHttpClient, JSON', () => {
+  it.each([
+    ['a 2xx answer, decoded', new Response('{"a":[1]}'), { status: 200, json: { a: [1] } }],
+    ['a 204 answer, unread', new Response(null, { status: 204 }), { status: 204 }],
+    ['another status, unread', new Response('<html>', { status: 500 }), { status: 500 }],
+  ])('gives %s', async (_, response, expected) => {
+    const client = createFetchHttpClient(() => Promise.resolve(response));
+    expect(await client.getJson(URL, 100)).toEqual(expected);
+  });
+
+  it.each([
+    ['a body that is not JSON', () => new Response('<html>Log in</html>'), SyntaxError],
+    ['a body that breaks off', brokenOffResponse, NetworkError],
+    ['a body past its limit', () => new Response(`[${'1,'.repeat(60)}1]`), TooLargeError],
+  ])('refuses %s', async (_, response, failure) => {
+    const client = createFetchHttpClient(() => Promise.resolve(response()));
+    await expect(client.getJson(URL, 100)).rejects.toBeInstanceOf(failure);
+  });
+
+  it('stops the download of a body once it is past its limit', async () => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(1_000).fill(0x20));
+      },
+    });
+    const fetchFn = (_input: string, init: RequestInit) => {
+      init.signal?.addEventListener('abort', () => void endless.cancel().catch(() => undefined));
+      return Promise.resolve(new Response(endless));
+    };
+    await expect(createFetchHttpClient(fetchFn).getJson(URL, 10_000)).rejects.toBeInstanceOf(
+      TooLargeError,
+    );
+    expect(pulled).toBeLessThan(20);
   });
 });
 

@@ -8,9 +8,30 @@ export interface HttpResponse {
   readonly date?: string;
 }
 
+/** An answer read as JSON; its body is read only for a 2xx status other than 204. */
+export interface HttpJsonResponse {
+  readonly status: number;
+  readonly json?: unknown;
+  readonly date?: string;
+}
+
+/** A body past its byte limit: refused before it is decoded, and no longer downloaded. */
+export class TooLargeError extends Error {
+  constructor(url: string) {
+    super(`Answer too large: ${url}`);
+    this.name = 'TooLargeError';
+  }
+}
+
 export interface HttpClient {
   /** `signal` aborts the request: it then rejects with the signal's reason. */
   get(url: string, signal?: AbortSignal): Promise<HttpResponse>;
+  /**
+   * The answer decoded as UTF-8 JSON by the browser itself, with no text of its own in
+   * between; a body of more than `maxBytes` rejects with `TooLargeError`, a body that is
+   * not JSON with a `SyntaxError`.
+   */
+  getJson(url: string, maxBytes: number, signal?: AbortSignal): Promise<HttpJsonResponse>;
   post(url: string, body: string, contentType: string): Promise<HttpResponse>;
 }
 
@@ -53,7 +74,12 @@ export function createFetchHttpClient(
   fetchFn: FetchFn = (input, init) => fetch(input, init),
   timeoutMs = HTTP_TIMEOUT_MS,
 ): HttpClient {
-  async function send(url: string, init: RequestInit, signal?: AbortSignal): Promise<HttpResponse> {
+  async function send<T>(
+    url: string,
+    init: RequestInit,
+    signal: AbortSignal | undefined,
+    read: (response: Response, abort: () => void) => Promise<T>,
+  ): Promise<T> {
     const controller = new AbortController();
     const abort = () => controller.abort();
     const timer = setTimeout(abort, timeoutMs);
@@ -70,25 +96,67 @@ export function createFetchHttpClient(
         // fetch rejects only when no response came at all: a network failure.
         throw failure('Request failed', error);
       }
-      let bytes: ArrayBuffer;
       try {
-        bytes = await response.arrayBuffer();
+        return await read(response, abort);
       } catch (error) {
+        if (error instanceof SyntaxError || error instanceof TooLargeError) throw error;
         throw failure('Response broken off', error);
       }
-      return {
-        status: response.status,
-        body: decodeBody(bytes, response.headers.get('content-type')),
-        date: response.headers.get('date') ?? undefined,
-      };
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', abort);
     }
   }
+  const asText = async (response: Response): Promise<HttpResponse> => ({
+    status: response.status,
+    body: decodeBody(await response.arrayBuffer(), response.headers.get('content-type')),
+    date: response.headers.get('date') ?? undefined,
+  });
   return {
-    get: (url, signal) => send(url, { method: 'GET' }, signal),
+    get: (url, signal) => send(url, { method: 'GET' }, signal, asText),
+    getJson: (url, maxBytes, signal) =>
+      send(url, { method: 'GET' }, signal, async (response, abort) => {
+        const { status, body } = response;
+        const date = response.headers.get('date') ?? undefined;
+        if (status < 200 || status > 299 || status === 204 || !body) {
+          await body?.cancel();
+          return { status, date };
+        }
+        const counted = limited(body, maxBytes, abort);
+        try {
+          const json: unknown = await new Response(counted.body).json();
+          return { status, date, json };
+        } catch (error) {
+          throw counted.exceeded() ? new TooLargeError(url) : error;
+        }
+      }),
     post: (url, body, contentType) =>
-      send(url, { method: 'POST', body, headers: { 'content-type': contentType } }),
+      send(
+        url,
+        { method: 'POST', body, headers: { 'content-type': contentType } },
+        undefined,
+        asText,
+      ),
   };
+}
+
+/**
+ * The body, counted as it arrives: past `maxBytes` the download is stopped and the read
+ * fails, so that a huge answer never reaches the decoder and never fills the memory.
+ */
+function limited(body: ReadableStream<Uint8Array>, maxBytes: number, abort: () => void) {
+  let bytes = 0;
+  const counted = body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        bytes += chunk.byteLength;
+        if (bytes <= maxBytes) controller.enqueue(chunk);
+        else {
+          abort();
+          controller.error(new RangeError('too large'));
+        }
+      },
+    }),
+  );
+  return { body: counted, exceeded: () => bytes > maxBytes };
 }

@@ -31,6 +31,12 @@ export class LocationError extends Error {
 /** How long a position request may take before it ends without a position. */
 export const POSITION_TIMEOUT_MS = 30_000;
 
+/** What the position request asks of the browser. */
+const POSITION_OPTIONS: PositionOptions = {
+  timeout: POSITION_TIMEOUT_MS,
+  maximumAge: 60_000,
+};
+
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
 
@@ -43,22 +49,17 @@ export class WebLocationService implements LocationService {
   getCurrentPosition(): Promise<DevicePosition | undefined> {
     const geolocation = this.geolocation();
     if (!geolocation) return Promise.reject(new LocationError('No location service'));
-    return new Promise((resolve, reject) => {
-      geolocation.getCurrentPosition(
-        (position) =>
-          resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        (error) => {
-          if (error.code === TIMEOUT) resolve(undefined);
-          else
-            reject(
-              new LocationError(
-                error.code === PERMISSION_DENIED ? 'Permission denied' : error.message,
-              ),
-            );
-        },
-        { timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
-      );
-    });
+    return new Promise<GeolocationPosition>((resolve, reject) =>
+      geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS),
+    ).then(
+      ({ coords }) => ({ latitude: coords.latitude, longitude: coords.longitude }),
+      (error: GeolocationPositionError) => {
+        if (error.code === TIMEOUT) return undefined;
+        throw new LocationError(
+          error.code === PERMISSION_DENIED ? 'Permission denied' : error.message,
+        );
+      },
+    );
   }
 }
 

@@ -1,10 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint, markOnce, whenIdle } from './paint_timing';
+import { afterNextPaint, DEPARTURES_PAINTED, markOnce, whenIdle } from './paint_timing';
 
 describe('paint timing', () => {
   afterEach(() => {
     vi.useRealTimers();
     performance.clearMarks();
+  });
+
+  it.each([
+    ['once the first board is painted', 5_000, 'painted'],
+    ['once the launch turns out to lead to no board', 5_000, 'none coming'],
+    ['some seconds into a launch without a board', 10_000, 'nothing told'],
+  ] as const)('runs what waits for the first board %s', async (_, waitMs, told) => {
+    vi.useFakeTimers();
+    // A launch of its own: nothing painted yet.
+    vi.resetModules();
+    const { afterFirstBoard, markOnce, noFirstBoard } = await import('./paint_timing');
+    const work = vi.fn();
+    afterFirstBoard(work);
+    vi.advanceTimersByTime(waitMs - 1);
+    expect(work).not.toHaveBeenCalled();
+    if (told === 'painted') markOnce(DEPARTURES_PAINTED);
+    if (told === 'none coming') noFirstBoard();
+    vi.advanceTimersByTime(1);
+    vi.runOnlyPendingTimers();
+    expect(work).toHaveBeenCalledTimes(1);
+    // Once it has, later work runs at once.
+    afterFirstBoard(work);
+    expect(work).toHaveBeenCalledTimes(2);
   });
 
   it('marks a name the first time only', () => {

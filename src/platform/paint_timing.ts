@@ -3,6 +3,10 @@
 export const DEPARTURES_PAINTED = 'departures-painted';
 
 const marked = new Set<string>();
+/** Waiting for the first board: what the launch does not need but must do. */
+let afterBoard: (() => void)[] | undefined = [];
+/** Without a first board (onboarding, no station) that work waits no longer than this. */
+const AFTER_BOARD_LATEST_MS = 10_000;
 
 /**
  * Runs `work` once the frame now being prepared has been painted: a frame callback runs
@@ -29,4 +33,30 @@ export function markOnce(name: string): void {
   if (marked.has(name)) return;
   marked.add(name);
   globalThis.performance?.mark?.(name);
+  if (name === DEPARTURES_PAINTED) runAfterBoard();
+}
+
+/** The launch leads to no board (onboarding, the station selection): nothing waits for one. */
+export function noFirstBoard(): void {
+  runAfterBoard();
+}
+
+function runAfterBoard(): void {
+  const waiting = afterBoard;
+  afterBoard = undefined;
+  for (const work of waiting ?? []) whenIdle(work);
+}
+
+/**
+ * Runs `work` when idle once the first departures have been painted (at once when they
+ * have been), so that it takes nothing from the launch; or some seconds into a launch
+ * without them.
+ */
+export function afterFirstBoard(work: () => void): void {
+  if (!afterBoard) {
+    work();
+    return;
+  }
+  if (afterBoard.length === 0) setTimeout(runAfterBoard, AFTER_BOARD_LATEST_MS);
+  afterBoard.push(work);
 }

@@ -8,7 +8,7 @@ import { AppLifecycle, connectPageVisibility } from './lifecycle';
 import { WebLocationService, WebPermissionService } from './location';
 import { webNetwork } from './network';
 import { BuildTimePackageInfo } from './package_info';
-import { whenIdle } from './paint_timing';
+import { afterFirstBoard } from './paint_timing';
 import type { Platform } from './platform';
 import { WebStoragePreferenceBackend } from './preferences';
 import { HistoryBackNavigation, ScreenStack } from './screen_stack';
@@ -26,8 +26,13 @@ export function userTextScaleFactor(doc: Document = document): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-/** Reads one of the app's own files; a missing one fails rather than reading as its error page. */
+/**
+ * Reads one of the app's own files: from the page when the build put it there, else from
+ * the app's root; a missing one fails rather than reading as its error page.
+ */
 export async function readAppAsset(path: string): Promise<string> {
+  const inPage = document.querySelector(`script[data-asset="${CSS.escape(path)}"]`);
+  if (inPage?.textContent) return inPage.textContent;
   // From the app's root, whatever address the page was opened at.
   const response = await fetch(import.meta.env.BASE_URL + path);
   if (!response.ok) throw new Error(`Asset ${path}: HTTP ${response.status}`);
@@ -36,26 +41,22 @@ export async function readAppAsset(path: string): Promise<string> {
 
 /**
  * Installs the service worker of a production build, so the app starts without network.
- * Only once the page has loaded and is idle: its precaching would otherwise compete with
- * the first board for the network and the processor.
+ * Only once the first board is shown: its precaching would otherwise compete with it for
+ * the network and the processor.
  */
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () =>
-    whenIdle(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  afterFirstBoard(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
 }
 
 export function createWebPlatform(): Platform {
   registerServiceWorker();
   const lifecycle = new AppLifecycle();
   connectPageVisibility(lifecycle);
-  const http = createFetchHttpClient();
   return {
     os: 'web',
     locale: navigator.language || undefined,
-    http,
+    http: createFetchHttpClient(),
     readAsset: readAppAsset,
     preferences: new WebStoragePreferenceBackend(),
     catalogue: indexedDbCatalogueStore(),

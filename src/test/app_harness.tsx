@@ -6,10 +6,11 @@ import {
 } from '../app/localization/app_localizations';
 import { dutchNetherlands } from '../app/localization/locale';
 import { preloadScreens } from '../app/screens/lazy_screens';
-import { AnalyticsTracker } from '../app/services/analytics_tracker';
+import { loadAnalytics } from '../app/services/analytics';
 import { installFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { PageRoute } from '../platform/screen_stack';
 import { ScreenStackView } from '../platform/screen_stack_view';
+import { DEPARTURES_PAINTED, markOnce } from '../platform/paint_timing';
 import { actNow } from './act';
 import shippedTexts from '../../public/assets/lang/nl.json';
 
@@ -31,10 +32,11 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     ...options,
     assets: { 'assets/lang/nl.json': JSON.stringify(dutchTexts), ...options.assets },
   });
+  // Let analytics finish its set-up, as it has long done once the first board has shown;
+  // its lazily loaded code is fetched first.
+  markOnce(DEPARTURES_PAINTED);
+  const { AnalyticsTracker } = await loadAnalytics();
   AnalyticsTracker.resetForTests();
-  // Let analytics finish its set-up, as it has long done when the first screen shows; its
-  // lazily loaded client is fetched first.
-  await import('../app/services/measurement_protocol');
   const tracker = AnalyticsTracker.getInstance();
   for (let round = 0; round < 20 && !tracker.analytics; round++) await Promise.resolve();
   const localizations = new AppLocalizations(dutchNetherlands);
@@ -50,6 +52,7 @@ export async function startTestApp(options: FakePlatformOptions = {}): Promise<T
     preloadScreens(),
     import('../app/screens/onboarding/onboarding_screen'),
     import('../app/screens/home/tab_swipe'),
+    import('../app/services/catalogue_move'),
     import('../app/domain/journey/journey'),
     import('../app/services/station_util'),
   ]);

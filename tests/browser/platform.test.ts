@@ -126,14 +126,19 @@ describe('platform layer in Chromium', () => {
     // A text, so that the test runner leaves its import alone: the page loads the module.
     const read: unknown = await page.evaluate(`(async () => {
       const { indexedDbCatalogueStore } = await import('/src/platform/catalogue_store.ts');
-      const station = (i) =>
-        '{"code":"S' + i + '","land":"nl","namen":{"lang":"Station ' + i + '"},"lat":52,"lng":5}';
-      const body = '{"payload":[' + Array.from({ length: 50000 }, (_, i) => station(i)).join(',') + ']}';
-      await indexedDbCatalogueStore().write({ body: '{"payload":[]}', storedAt: 1 });
-      await indexedDbCatalogueStore().write({ body, storedAt: 2 });
+      const row = (i) => ({ code: 'S' + i, land: 'nl', namen: { lang: 'Station ' + i }, lat: 52, lng: 5, sporen: [] });
+      const rows = Array.from({ length: 50000 }, (_, i) => row(i));
+      const before = indexedDbCatalogueStore().likelyStored;
+      await indexedDbCatalogueStore().write({ rows: [], storedAt: 1 });
+      await indexedDbCatalogueStore().write({ rows, storedAt: 2 });
       const stored = await indexedDbCatalogueStore().read();
-      return { same: stored?.body === body, storedAt: stored?.storedAt };
+      return {
+        same: JSON.stringify(stored?.rows) === JSON.stringify(rows),
+        storedAt: stored?.storedAt,
+        // A launch after the first write knows that there is something to read.
+        likelyStored: [before, indexedDbCatalogueStore().likelyStored],
+      };
     })()`);
-    expect(read).toEqual({ same: true, storedAt: 2 });
+    expect(read).toEqual({ same: true, storedAt: 2, likelyStored: [false, true] });
   });
 });

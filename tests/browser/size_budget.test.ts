@@ -3,7 +3,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { INITIAL_MODULES_FILE } from '../../tools/build';
-import { INITIAL_GZIP_BUDGET_BYTES, initialAssetPaths, initialSizes } from '../../tools/sizes';
+import {
+  INITIAL_GZIP_BUDGET_BYTES,
+  initialAssetPaths,
+  initialSizes,
+  inlineScripts,
+} from '../../tools/sizes';
 import { E2E_DIST } from './support/app_server';
 
 describe('initial assets of the production build', () => {
@@ -30,6 +35,17 @@ describe('initial assets of the production build', () => {
 });
 
 const INITIAL_BUNDLE_MARK = 'In the initial bundle';
+
+describe('inlineScripts', () => {
+  it('counts the code written into the page, not the data in it nor a script by address', () => {
+    const html = `
+      <script>boot()</script>
+      <script type="module">start()</script>
+      <script type="application/json" data-asset="assets/lang/nl.json">{"a":"b"}</script>
+      <script type="module" src="/static/index-1.js"></script>`;
+    expect(inlineScripts(html)).toEqual(['boot()', 'start()']);
+  });
+});
 
 describe('initialAssetPaths', () => {
   it('counts the module entry, its preloads and the style sheets, not fonts or icons', () => {

@@ -1,35 +1,40 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake';
+import { DEPARTURES_PAINTED, markOnce } from '../../platform/paint_timing';
 import { PageRoute, ScreenStack } from '../../platform/screen_stack';
-import { AnalyticsTracker } from '../services/analytics_tracker';
+import { loadAnalytics } from '../services/analytics';
 import { AnalyticsRoute, RouteState } from './analytics_route';
 
 let fake: FakePlatform;
 let stack: ScreenStack;
 
-/** Screen names of the screen views posted so far, in order. */
-function reportedScreens(): (string | null)[] {
+/** Screen names of the screen views posted so far, in order, once the reports are through. */
+async function reportedScreens(): Promise<(string | null)[]> {
+  await new Promise((through) => setTimeout(through, 0));
   return fake.http.requests.map((request) => new URLSearchParams(request.body).get('cd'));
 }
 
 const route = (screenName: string) => new AnalyticsRoute(screenName, () => null);
 
+// Analytics sets itself up once the first board has shown.
+beforeAll(() => markOnce(DEPARTURES_PAINTED));
+
 beforeEach(async () => {
   fake = installFakePlatform();
   stack = new ScreenStack();
+  // The analytics code is a chunk of its own: on a loaded machine it takes a while.
+  const { AnalyticsTracker } = await loadAnalytics();
   AnalyticsTracker.resetForTests();
-  // The analytics client is a chunk of its own: on a loaded machine it takes a while.
   await AnalyticsTracker.getInstance().ready;
 });
 
 describe('AnalyticsRoute', () => {
-  it('starts in no state, on the single tracker, with its screen name', () => {
+  it('starts in no state, with its screen name', async () => {
     const home = route('home');
 
     expect(home.routeState).toBe(RouteState.none);
-    expect(home.analyticsTracker).toBe(AnalyticsTracker.getInstance());
     expect(home.screenName).toBe('home');
-    expect(reportedScreens()).toEqual([]);
+    expect(await reportedScreens()).toEqual([]);
   });
 
   it.each([
@@ -40,7 +45,7 @@ describe('AnalyticsRoute', () => {
     expect(String(state)).toBe(text);
   });
 
-  it('reports a screen opened on top, and the screen below again when it closes', () => {
+  it('reports a screen opened on top, and the screen below again when it closes', async () => {
     const home = route('home');
     void stack.push(home);
     const platformBoard = route('platform');
@@ -52,10 +57,10 @@ describe('AnalyticsRoute', () => {
     stack.pop(platformBoard);
 
     expect(home.routeState).toBe(RouteState.foreground);
-    expect(reportedScreens()).toEqual(['home', 'platform', 'home']);
+    expect(await reportedScreens()).toEqual(['home', 'platform', 'home']);
   });
 
-  it('reports once per coming to the front: covered and uncovered twice is three reports', () => {
+  it('reports once per coming to the front: covered and uncovered twice is three reports', async () => {
     const home = route('home');
     void stack.push(home);
     for (const name of ['select_station', 'about_app']) {
@@ -63,32 +68,38 @@ describe('AnalyticsRoute', () => {
       void stack.push(above);
       stack.pop(above);
     }
-    expect(reportedScreens()).toEqual(['home', 'select_station', 'home', 'about_app', 'home']);
+    expect(await reportedScreens()).toEqual([
+      'home',
+      'select_station',
+      'home',
+      'about_app',
+      'home',
+    ]);
 
     home.didChangeNext(undefined);
 
-    expect(reportedScreens()).toHaveLength(5);
+    expect(await reportedScreens()).toHaveLength(5);
   });
 
-  it('reports once when it replaces the start screen, and the replacing screen after it', () => {
+  it('reports once when it replaces the start screen, and the replacing screen after it', async () => {
     void stack.push(new PageRoute(() => null));
     const onboarding = route('onboarding');
     void stack.replace(onboarding);
 
-    expect(reportedScreens()).toEqual(['onboarding']);
+    expect(await reportedScreens()).toEqual(['onboarding']);
 
     void stack.replace(route('home'));
 
-    expect(reportedScreens()).toEqual(['onboarding', 'home']);
+    expect(await reportedScreens()).toEqual(['onboarding', 'home']);
   });
 
-  it('does not report a plain screen above it, nor again when that screen is replaced', () => {
+  it('does not report a plain screen above it, nor again when that screen is replaced', async () => {
     const home = route('home');
     void stack.push(home);
     void stack.push(new PageRoute(() => null));
     void stack.replace(new PageRoute(() => null));
 
     expect(home.routeState).toBe(RouteState.background);
-    expect(reportedScreens()).toEqual(['home']);
+    expect(await reportedScreens()).toEqual(['home']);
   });
 });

@@ -1,6 +1,6 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { ComponentChild } from 'preact';
-import { AnalyticsTracker } from '../services/analytics_tracker';
+import { analytics } from '../services/analytics';
 import { PageRoute } from '../../platform/screen_stack';
 
 export enum RouteState {
@@ -12,7 +12,6 @@ export enum RouteState {
 /** A screen route that reports its screen name each time its screen comes to the front. */
 export class AnalyticsRoute<T = unknown> extends PageRoute<T> {
   routeState = RouteState.none;
-  readonly analyticsTracker = AnalyticsTracker.getInstance();
 
   constructor(
     readonly screenName: string,
@@ -40,7 +39,7 @@ export class AnalyticsRoute<T = unknown> extends PageRoute<T> {
   private _onForeground(): void {
     if (this.routeState === RouteState.foreground) return;
     this.routeState = RouteState.foreground;
-    this.analyticsTracker.trackScreen(this.screenName);
+    analytics.screen(this.screenName);
   }
 
   private _onBackground(): void {

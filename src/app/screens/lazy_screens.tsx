@@ -5,8 +5,10 @@ import { lazyComponent, LoadFailed, lazyScreen } from '../components/lazy_screen
  * What the first board does not need: the other screens, and the chooser of a platform's
  * sections. Their code is fetched once the board is on screen, or when first shown.
  */
-let fromHome: Promise<typeof import('./opened_from_home')> | undefined;
-const openedFromHome = () => {
+export type OpenedFromHome = typeof import('./opened_from_home');
+let fromHome: Promise<OpenedFromHome> | undefined;
+/** The code of what home opens, and of where it leads. */
+export const openedFromHome = () => {
   fromHome ??= import('./opened_from_home').catch((error: unknown) => {
     // The next showing tries again.
     fromHome = undefined;
@@ -14,9 +16,6 @@ const openedFromHome = () => {
   });
   return fromHome;
 };
-const departureBoard = lazyScreen(async () => (await openedFromHome()).DepartureTimeScreen);
-const stationSelection = lazyScreen(async () => (await openedFromHome()).SelectStationScreen);
-const about = lazyScreen(async () => (await openedFromHome()).AboutAppScreen);
 const onboarding = lazyScreen(() =>
   import('./onboarding/onboarding_screen').then((module) => module.OnboardingScreen),
 );
@@ -44,9 +43,6 @@ const favouriteToggle = lazyComponent(async () => (await openedFromHome()).Favou
   failed: () => null,
 });
 
-export const DepartureTimeScreen = departureBoard.Component;
-export const SelectStationScreen = stationSelection.Component;
-export const AboutAppScreen = about.Component;
 export const OnboardingScreen = onboarding.Component;
 export const TrackChooser = trackChooser.Component;
 export const DataAge = dataAge.Component;
@@ -59,8 +55,6 @@ export const FavouriteToggle = favouriteToggle.Component;
  */
 export function preloadScreens(): Promise<void> {
   return Promise.all(
-    [departuresPage, departureBoard, stationSelection, about, trackChooser, dataAge].map((lazy) =>
-      lazy.preload().catch(() => undefined),
-    ),
+    [departuresPage, trackChooser, dataAge].map((lazy) => lazy.preload().catch(() => undefined)),
   ).then(() => undefined);
 }

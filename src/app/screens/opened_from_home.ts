@@ -5,4 +5,10 @@ export { AboutAppScreen } from './aboutapp/about_app_screen';
 export { DepartureTimeScreen } from './departure/departure_time_screen';
 export { FavouriteToggle } from './home/favourite_toggle';
 export { TrackChooser } from './home/track_chooser';
+export {
+  openAbout,
+  openLinkedTrack,
+  openStationSelection,
+  openTrack,
+} from './home/home_navigation';
 export { SelectStationScreen } from './stations/select_station_screen';

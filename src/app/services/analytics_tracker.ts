@@ -1,7 +1,6 @@
-// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import { platform } from '../../platform/platform';
 import { analyticsCollectUrl, analyticsPropertyId } from '../util/constants';
-import type { MeasurementProtocolClient } from './measurement_protocol';
+import { MeasurementProtocolClient } from './measurement_protocol';
 
 const applicationName = 'kelvane';
 /** Launch makes one screen view and a few events at most before set-up ends. */
@@ -61,8 +60,6 @@ export class AnalyticsTracker {
   private async _init(): Promise<void> {
     try {
       const { documents, http, locale, clock } = platform();
-      // Not needed for the first board: its code comes in a chunk of its own.
-      const { MeasurementProtocolClient } = await import('./measurement_protocol');
       const analytics = await MeasurementProtocolClient.open({
         propertyId: analyticsPropertyId,
         applicationName,

@@ -230,6 +230,7 @@ describe('sending failures', () => {
       failure: 'a client that throws at once',
       http: {
         get: () => Promise.reject(new Error('unused')),
+        getJson: () => Promise.reject(new Error('unused')),
         post: () => {
           throw new Error('broken');
         },

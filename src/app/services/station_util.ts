@@ -102,12 +102,20 @@ function surelyAtLeast(from: DevicePosition, to: DevicePosition, distance: numbe
   return angle < NEARLY_ANTIPODAL && GREAT_CIRCLE_MARGIN * MEAN_RADIUS * angle >= distance;
 }
 
+/** A station, or a row of the catalogue: what a search by distance reads of it. */
+interface Located {
+  readonly code?: string;
+  readonly uicCode?: string;
+  readonly lat?: number;
+  readonly lng?: number;
+}
+
 /** A station without a usable position is left out of every search by distance. */
-function hasValidPosition({ lat, lng }: Station): boolean {
+function hasValidPosition({ lat, lng }: Located): boolean {
   return lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
 
-function positionOf(station: Station): DevicePosition {
+function positionOf(station: Located): DevicePosition {
   if (station.lat === undefined || station.lng === undefined) {
     throw new RangeError(`Station ${station.code ?? station.uicCode ?? '?'} has no position`);
   }
@@ -118,13 +126,13 @@ function positionOf(station: Station): DevicePosition {
  * The `count` stations nearest to `position` and nearer than `beyond` metres, nearest first;
  * of equally near ones the first in the list.
  */
-function nearestStations(
-  stations: readonly Station[],
+function nearestStations<S extends Located>(
+  stations: readonly S[],
   position: DevicePosition,
   count: number,
   beyond: number,
-): Station[] {
-  const nearest: { station: Station; distance: number }[] = [];
+): S[] {
+  const nearest: { station: S; distance: number }[] = [];
   for (const station of stations) {
     const at = positionOf(station);
     const bound = nearest.length === count ? nearest[count - 1]!.distance : beyond;
@@ -146,10 +154,10 @@ export class StationUtil {
   }
 
   /** The nearest station, the first of equally near ones; none in an empty list. */
-  static findNearestStation(
-    stations: readonly Station[],
+  static findNearestStation<S extends Located>(
+    stations: readonly S[],
     position: DevicePosition,
-  ): Station | undefined {
+  ): S | undefined {
     return nearestStations(stations.filter(hasValidPosition), position, 1, NO_STATION_DISTANCE)[0];
   }
 

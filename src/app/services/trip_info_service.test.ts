@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   installFakePlatform,
   MemoryCatalogueStore,
@@ -6,12 +6,13 @@ import {
   type FakePlatform,
 } from '../../platform/fake';
 import { NetworkError, type HttpResponse } from '../../platform/http';
+import { afterFirstBoard, DEPARTURES_PAINTED, markOnce } from '../../platform/paint_timing';
 import type { PrefValue } from '../../platform/preferences';
 import { AppLocalizations } from '../localization/app_localizations';
 import { host, hostDepartures } from '../util/constants';
 import { DefaultPrefs } from '../util/default_prefs';
 import { ErrorNotifier } from '../util/error_notifier';
-import { JsonDecodeError } from '../util/json_reader';
+import { JsonDecodeError, JsonObjectReader } from '../util/json_reader';
 import { TripInfoService } from './trip_info_service';
 
 const DEPARTURES_URL = `${hostDepartures}/api/v2/departures?uicCode=8400621&source=ppv`;
@@ -32,6 +33,14 @@ const station = (code: string, land: string | undefined) => ({
 });
 
 const stationsBody = (...stations: unknown[]): string => JSON.stringify({ payload: stations });
+const rowsOf = (body: string) => TripInfoService.stationRows(JsonObjectReader.parse(body));
+const codesOf = (stored: unknown) =>
+  (stored as { rows: { code: string }[] } | undefined)?.rows.map((row) => row.code);
+
+/** What waited for the first board has run: the catalogue is stored then. */
+const afterBoard = () => new Promise<void>((done) => afterFirstBoard(done));
+// The first board of this file's runs has been shown.
+beforeAll(() => markOnce(DEPARTURES_PAINTED));
 
 let fake: FakePlatform;
 let clockNow: ReturnType<typeof vi.fn<() => number>>;
@@ -288,13 +297,21 @@ describe('TripInfoService.retrieveStations', () => {
 
   it('shares one request among callers that cannot cancel it, not with one that can', async () => {
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
-    const first = TripInfoService.retrieveStations();
-    const second = TripInfoService.retrieveStations();
-    const cancellable = TripInfoService.retrieveStations(new AbortController().signal);
+    const first = TripInfoService.retrieveCatalogue();
+    const second = TripInfoService.retrieveCatalogue();
+    const cancellable = TripInfoService.retrieveCatalogue(new AbortController().signal);
 
     expect(second).toBe(first);
     expect(await Promise.all([first, cancellable])).toHaveLength(2);
     expect(fake.http.requests).toHaveLength(2);
+  });
+
+  it('asks the service beside the store on a first launch, and keeps a usable stored copy', async () => {
+    install({ stations: cached, stationsTimestamp: NOW - 1_000 });
+    fake.catalogue.likelyStored = false;
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    expect(await codes()).toEqual(['CACHED']);
+    expect(fake.http.requests).toHaveLength(1);
   });
 
   it('asks the service on a first run even when stations are stored', async () => {
@@ -303,21 +320,23 @@ describe('TripInfoService.retrieveStations', () => {
     expect(await codes()).toEqual(['FRESH']);
   });
 
-  it('stores a status-200 body as received, with the time taken before the request', async () => {
-    const received = `  ${fresh}\n`;
+  it('stores the rows of a status-200 answer, with the time taken before the request', async () => {
     fake.http.on(STATIONS_URL, () => {
       clockNow.mockReturnValue(NOW + 5_000);
-      return Promise.resolve({ status: 200, body: received });
+      return Promise.resolve({ status: 200, body: fresh });
     });
     await codes();
-    expect(fake.catalogue.stored).toEqual({ body: received, storedAt: NOW });
+    await afterBoard();
+    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(fresh), storedAt: NOW });
+    expect(codesOf(fake.catalogue.stored)).toEqual(['FRESH']);
   });
 
   it('gives the stations of a non-200 answer without storing them', async () => {
     install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
     fake.http.on(STATIONS_URL, { status: 203, body: fresh });
     expect(await codes()).toEqual(['FRESH']);
-    expect(fake.catalogue.stored).toEqual({ body: cached, storedAt: NOW - DAY_MS * 2 });
+    await afterBoard();
+    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - DAY_MS * 2 });
     await codes();
     expect(fake.http.requests).toHaveLength(2);
   });
@@ -329,7 +348,8 @@ describe('TripInfoService.retrieveStations', () => {
     install({ stations: cached, stationsTimestamp: NOW - DAY_MS * 2 });
     fake.http.on(STATIONS_URL, answer);
     await expect(TripInfoService.retrieveStations()).rejects.toBeInstanceOf(Error);
-    expect(fake.catalogue.stored).toEqual({ body: cached, storedAt: NOW - DAY_MS * 2 });
+    await afterBoard();
+    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - DAY_MS * 2 });
   });
 
   it.each([
@@ -343,7 +363,27 @@ describe('TripInfoService.retrieveStations', () => {
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
     expect(await codes()).toEqual(['FRESH']);
     expect(fake.http.requests).toHaveLength(1);
-    expect(fake.catalogue.stored?.body).toBe(fresh);
+    await afterBoard();
+    expect(codesOf(fake.catalogue.stored)).toEqual(['FRESH']);
+  });
+
+  it.each([
+    ['rows of another shape', { rows: [{ code: 'UT', namen: { lang: 5 }, sporen: [] }] }],
+    ['rows without platforms', { rows: [{ code: 'UT', namen: {} }] }],
+    ['no rows', { rows: [] }],
+    ['an answer that is not JSON', { body: '{"payload": [' }],
+  ])('asks the service at once when the fresh stored record holds %s', async (_case, record) => {
+    install({}, new MemoryCatalogueStore({ ...record, storedAt: NOW - 1 }));
+    fake.http.on(STATIONS_URL, { status: 200, body: fresh });
+    expect(await codes()).toEqual(['FRESH']);
+    expect(fake.http.requests).toHaveLength(1);
+  });
+
+  it('reads a record of the answer as text once and keeps its rows instead', async () => {
+    install({}, new MemoryCatalogueStore({ body: cached, storedAt: NOW - 1_000 }));
+    expect(await codes()).toEqual(['CACHED']);
+    await afterBoard();
+    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - 1_000 });
   });
 
   it.each([
@@ -356,12 +396,13 @@ describe('TripInfoService.retrieveStations', () => {
   });
 
   it('keeps a catalogue it could not store for this run only, and the previous record', async () => {
-    const previous = { body: cached, storedAt: NOW - DAY_MS * 2 };
+    const previous = { rows: rowsOf(cached), storedAt: NOW - DAY_MS * 2 };
     install({}, new MemoryCatalogueStore(previous));
     fake.catalogue.failWrite = true;
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
     expect(await codes()).toEqual(['FRESH']);
     expect(await codes()).toEqual(['FRESH']);
+    await afterBoard();
     expect(fake.http.requests).toHaveLength(1);
     expect(fake.catalogue.stored).toBe(previous);
     // The next start finds only the old record and asks again.
@@ -382,15 +423,17 @@ describe('TripInfoService.retrieveStations', () => {
   it('moves a copy kept in the preferences once the new store holds it', async () => {
     install({ stations: cached, stationsTimestamp: NOW - 1_000 });
     expect(await codes()).toEqual(['CACHED']);
+    await afterBoard();
     const prefs = await DefaultPrefs.getPrefs();
     await prefs.saved();
-    expect(fake.catalogue.stored).toEqual({ body: cached, storedAt: NOW - 1_000 });
+    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - 1_000 });
     expect(fake.preferences.saved.get('stations')).toBe('');
     expect(fake.preferences.saved.get('stationsTimestamp')).toBe(-1);
     // Where the move fails the preferences keep their copy.
     install({ stations: cached, stationsTimestamp: NOW - 1_000 });
     fake.catalogue.failWrite = true;
     expect(await codes()).toEqual(['CACHED']);
+    await afterBoard();
     await (await DefaultPrefs.getPrefs()).saved();
     expect(fake.preferences.saved.get('stations')).toBe(cached);
   });
@@ -399,6 +442,7 @@ describe('TripInfoService.retrieveStations', () => {
     const many = stationsBody(...Array.from({ length: 50_000 }, (_, i) => station(`S${i}`, 'NL')));
     fake.http.on(STATIONS_URL, { status: 200, body: many });
     expect(await TripInfoService.retrieveStations()).toHaveLength(50_000);
+    await afterBoard();
     install({}, new MemoryCatalogueStore(fake.catalogue.stored));
     const next = await TripInfoService.retrieveStations();
     expect([next.length, next[49_999]?.code, fake.http.requests.length]).toEqual([

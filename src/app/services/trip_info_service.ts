@@ -1,19 +1,18 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
-import type { CatalogueStore, StoredCatalogue } from '../../platform/catalogue_store';
+import type { CatalogueStore } from '../../platform/catalogue_store';
+import { afterFirstBoard } from '../../platform/paint_timing';
 import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { Departure } from '../domain/departures/departure';
 import type { Journey } from '../domain/journey/journey';
-import { Station } from '../domain/stations/station';
+import { isStationRow, Station, type StationRow } from '../domain/stations/station';
+import { StationCatalogue } from '../domain/stations/station_catalogue';
 import { host, hostDepartures } from '../util/constants';
 import { serviceNow, withoutDeparted } from '../util/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
 import { noteServiceClock } from '../util/service_clock';
 import { JsonObjectReader } from '../util/json_reader';
 
-const STATIONS_KEY = 'stations';
-const STATIONS_TIMESTAMP_KEY = 'stationsTimestamp';
-const NO_TIMESTAMP = -1;
 /** The cached catalogue is used for a day. */
 const STATIONS_MAX_AGE_MS = 86_400_000;
 
@@ -21,48 +20,55 @@ const STATIONS_MAX_AGE_MS = 86_400_000;
 const MAX_CLOCK_LEAD_MS = 60_000;
 
 /** The catalogue of this run, per store, shared by every screen. */
-interface Catalogue {
-  readonly stations: Station[];
+interface Known {
+  readonly catalogue: StationCatalogue;
   readonly storedAt: number;
 }
-const inMemory = new WeakMap<CatalogueStore, Catalogue>();
+const inMemory = new WeakMap<CatalogueStore, Known>();
 /** The retrieval under way for callers that cannot cancel it, so that they share it. */
-const retrieving = new WeakMap<CatalogueStore, Promise<Station[]>>();
+const retrieving = new WeakMap<CatalogueStore, Promise<StationCatalogue>>();
 
-/** A copy in the preferences is moved out; they keep it until the new place holds it. */
-async function movedFromPrefs(store: CatalogueStore): Promise<StoredCatalogue | undefined> {
-  const prefs = await DefaultPrefs.getPrefs();
-  const body = prefs.getString(STATIONS_KEY);
-  if (!body) return undefined;
-  const stored = { body, storedAt: prefs.getInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP) };
-  store.write(stored).then(
-    () => {
-      void prefs.setString(STATIONS_KEY, '');
-      prefs.setInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
-    },
-    () => undefined,
-  );
-  return stored;
+/** Where the catalogue was kept in the preferences before, as the answer's text. */
+export const STATIONS_KEY = 'stations';
+
+/** Stores the rows once the first board is shown: a large catalogue takes long to write. */
+export function storeLater(
+  store: CatalogueStore,
+  rows: readonly StationRow[],
+  storedAt: number,
+  stored = () => {},
+): void {
+  afterFirstBoard(() => void store.write({ rows, storedAt }).then(stored, () => undefined));
 }
 
 const HTTP_OK = 200;
 const HTTP_NO_CONTENT = 204;
 /** Answers beyond these bounds are refused undecoded: reading and drawing them freezes the page. */
 const MAX_ANSWER_CHARS = 5_000_000;
-/** The catalogue is read once and drawn in part: room for some 100 000 stations. */
-const MAX_CATALOGUE_CHARS = 40_000_000;
+/**
+ * The catalogue is read once and drawn in part: room for some 100 000 stations. Counted in
+ * bytes as it arrives, which are at least as many as its characters.
+ */
+const MAX_CATALOGUE_BYTES = 40_000_000;
 const MAX_DEPARTURES = 5_000;
 
 /** The body of a 2xx answer of sane size; any other status, or a larger answer, is a failure. */
-async function successBody(
-  url: string,
-  signal?: AbortSignal,
-  maxChars = MAX_ANSWER_CHARS,
-): Promise<HttpResponse> {
+async function successBody(url: string, signal?: AbortSignal): Promise<HttpResponse> {
   const { status, body, date } = await platform().http.get(url, signal);
   if (status < 200 || status > 299) throw new Error(`HTTP status ${status}: ${url}`);
-  if (body.length > maxChars) throw new Error(`Answer too large: ${url}`);
+  if (body.length > MAX_ANSWER_CHARS) throw new Error(`Answer too large: ${url}`);
   return { status, date, body: status === HTTP_NO_CONTENT ? '{}' : body };
+}
+
+const STATIONS_URL = `${host}/api/v2/stations`;
+const departuresUrl = (uicCode: string) =>
+  `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
+
+/** The decoded body of a 2xx answer of sane size; `json` is absent for 204. */
+async function successJson(url: string, maxBytes: number, signal?: AbortSignal) {
+  const { status, json } = await platform().http.getJson(url, maxBytes, signal);
+  if (status < 200 || status > 299) throw new Error(`HTTP status ${status}: ${url}`);
+  return { status, json };
 }
 
 /**
@@ -78,7 +84,7 @@ export class TripInfoService {
   ): Promise<Departure[]> {
     // A catalogue entry without a code cannot be asked for: report it like any failed fetch.
     if (uicCode === undefined) throw new Error('The station has no UIC code');
-    const url = `${hostDepartures}/api/v2/departures?uicCode=${encodeURIComponent(uicCode)}&source=ppv`;
+    const url = departuresUrl(uicCode);
     const { body, date } = await successBody(url, signal);
     const payload = JsonObjectReader.parse(body).object('payload');
     if (payload === undefined) return [];
@@ -92,72 +98,88 @@ export class TripInfoService {
 
   /**
    * The Dutch stations: this run's copy or the stored one while under a day old, else
-   * from the service. Every caller of a run gets the same list, decoded once; callers
+   * from the service. Every caller of a run gets the same catalogue, decoded once; callers
    * without a signal share one retrieval while it runs.
    */
-  static retrieveStations(signal?: AbortSignal): Promise<Station[]> {
-    if (signal) return TripInfoService.loadStations(signal);
+  static retrieveCatalogue(signal?: AbortSignal): Promise<StationCatalogue> {
+    if (signal) return TripInfoService.loadCatalogue(signal);
     const store = platform().catalogue;
-    let stations = retrieving.get(store);
-    if (!stations) {
-      stations = TripInfoService.loadStations();
-      retrieving.set(store, stations);
+    let catalogue = retrieving.get(store);
+    if (!catalogue) {
+      catalogue = TripInfoService.loadCatalogue();
+      retrieving.set(store, catalogue);
       const done = () => retrieving.delete(store);
-      stations.then(done, done);
+      catalogue.then(done, done);
     }
-    return stations;
+    return catalogue;
   }
 
-  private static async loadStations(signal?: AbortSignal): Promise<Station[]> {
+  /** Every station of `retrieveCatalogue`. */
+  static async retrieveStations(signal?: AbortSignal): Promise<Station[]> {
+    return (await TripInfoService.retrieveCatalogue(signal)).stations;
+  }
+
+  private static async loadCatalogue(signal?: AbortSignal): Promise<StationCatalogue> {
     const store = platform().catalogue;
     const now = platform().clock.now();
+    const fetch = () => successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
+    // On a first launch nothing is stored yet: the service is asked beside the store.
+    const asked = store.likelyStored || inMemory.has(store) ? undefined : fetch();
+    asked?.catch(() => undefined);
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
     // A stored copy that cannot be used is asked for anew at once, not kept for a day.
-    if (known && !TripInfoService.isStale(now - known.storedAt)) return known.stations;
-    const { status, body } = await successBody(
-      `${host}/api/v2/stations`,
-      signal,
-      MAX_CATALOGUE_CHARS,
-    );
-    const stations = TripInfoService.jsonToStationList(body);
-    if (stations.length === 0) throw new Error('The station catalogue is empty');
+    if (known && !TripInfoService.isStale(now - known.storedAt)) return known.catalogue;
+    const { status, json } = await (asked ?? fetch());
+    const rows = TripInfoService.stationRows(JsonObjectReader.of(json ?? {}));
+    if (rows.length === 0) throw new Error('The station catalogue is empty');
+    const catalogue = new StationCatalogue(rows);
     if (status === HTTP_OK) {
-      inMemory.set(store, { stations, storedAt: now });
+      inMemory.set(store, { catalogue, storedAt: now });
       // A failed write leaves the previous record, older than a day: the next start asks again.
-      store.write({ body, storedAt: now }).catch(() => undefined);
+      storeLater(store, rows, now);
     }
-    return stations;
+    return catalogue;
   }
 
-  /** The stored copy (moved once from the preferences, where it was kept before), decoded. */
-  private static async readStored(store: CatalogueStore): Promise<Catalogue | undefined> {
-    const stored = (await store.read().catch(() => undefined)) ?? (await movedFromPrefs(store));
-    try {
-      const stations = TripInfoService.jsonToStationList(stored?.body ?? '');
-      if (stations.length === 0) return undefined;
-      const catalogue = { stations, storedAt: stored?.storedAt ?? NO_TIMESTAMP };
-      inMemory.set(store, catalogue);
-      return catalogue;
-    } catch {
-      return undefined;
+  /** The stored copy; one of the form kept before (text, or in the preferences) is moved once. */
+  private static async readStored(store: CatalogueStore): Promise<Known | undefined> {
+    const record = await store.read().catch(() => undefined);
+    let stored: { readonly rows: readonly StationRow[]; readonly storedAt: number } | undefined;
+    if (record && 'rows' in record) {
+      if (record.rows.every(isStationRow))
+        stored = { rows: record.rows, storedAt: record.storedAt };
+    } else if (record || (await DefaultPrefs.getPrefs()).getString(STATIONS_KEY)) {
+      stored = await (await import('./catalogue_move')).movedCatalogue(store, record);
     }
+    if (!stored || stored.rows.length === 0) return undefined;
+    const known = { catalogue: new StationCatalogue(stored.rows), storedAt: stored.storedAt };
+    inMemory.set(store, known);
+    return known;
   }
 
   /** The Dutch stations of a stations answer, in its order; every station must name its country. */
-  static jsonToStationList(text: string): Station[] {
-    return JsonObjectReader.parse(text)
+  static stationRows(answer: JsonObjectReader): StationRow[] {
+    return answer
       .requiredArray('payload')
       .objects()
       .flatMap((json) => {
-        const station = Station.fromJson(json);
-        return json.requiredString('land').toLowerCase() === 'nl' ? [station] : [];
+        const row = Station.rowFromJson(json);
+        return json.requiredString('land').toLowerCase() === 'nl' ? [row] : [];
       });
+  }
+
+  /** `stationRows` of a stations answer's text, as stations. */
+  static jsonToStationList(text: string): Station[] {
+    return TripInfoService.stationRows(JsonObjectReader.parse(text)).map((row) =>
+      Station.fromRow(row),
+    );
   }
 
   /** This run's or the stored catalogue, however old; none when nothing usable is stored. */
   static async getStationsFromCache(): Promise<Station[]> {
     const store = platform().catalogue;
-    return (inMemory.get(store) ?? (await TripInfoService.readStored(store)))?.stations ?? [];
+    const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
+    return known?.catalogue.stations ?? [];
   }
 
   /** Older than a day, or from more than a minute ahead (a clock set back a little is forgiven). */

@@ -9,12 +9,8 @@ import { installPlatform } from '../../../src/platform/platform';
  * what a screen must show from the same answers the app gets.
  */
 export function readServiceAt(url: string): void {
-  const http = createFetchHttpClient();
   installPlatform({
     ...installFakePlatform(),
-    http: {
-      get: (address, signal) => http.get(address.replace(host, url), signal),
-      post: (address, body, type) => http.post(address.replace(host, url), body, type),
-    },
+    http: createFetchHttpClient((address, init) => fetch(address.replace(host, url), init)),
   });
 }

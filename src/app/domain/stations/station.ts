@@ -2,17 +2,44 @@
 import type { JsonObjectReader } from '../../util/json_reader';
 import { recordText } from '../common/text_form';
 
+/** A station as the catalogue keeps it: plain data, stored as it is and read back undecoded. */
+export interface StationRow {
+  readonly uicCode?: string;
+  readonly code?: string;
+  readonly land?: string;
+  readonly namen: { readonly kort?: string; readonly middel?: string; readonly lang?: string };
+  readonly heeftFaciliteiten?: boolean;
+  readonly heeftVertrektijden?: boolean;
+  readonly heeftReisassistentie?: boolean;
+  readonly lat?: number;
+  readonly lng?: number;
+  readonly sporen: readonly (string | undefined)[];
+}
+
+/** Whether a stored value has the form of a row: the store is outside data too. */
+export function isStationRow(value: unknown): value is StationRow {
+  const row = value as Partial<Record<keyof StationRow, unknown>> | null;
+  const namen = row?.namen as Record<string, unknown> | null | undefined;
+  const all = (type: string, ...values: unknown[]) =>
+    values.every((member) => member === undefined || typeof member === type);
+  return (
+    typeof namen === 'object' &&
+    namen !== null &&
+    Array.isArray(row?.sporen) &&
+    (row.sporen as unknown[]).every((spoor) => all('string', spoor)) &&
+    all('string', row.uicCode, row.code, row.land, namen.kort, namen.middel, namen.lang) &&
+    all('boolean', row.heeftFaciliteiten, row.heeftVertrektijden, row.heeftReisassistentie) &&
+    all('number', row.lat, row.lng)
+  );
+}
+
 /** The three names of a station; `lang` is the one shown in lists. */
 export class Namen {
-  private constructor(
+  constructor(
     readonly kort: string | undefined,
     readonly middel: string | undefined,
     readonly lang: string | undefined,
   ) {}
-
-  static fromJson(json: JsonObjectReader): Namen {
-    return new Namen(json.string('kort'), json.string('middel'), json.string('lang'));
-  }
 
   toString(): string {
     return recordText('Namen', { kort: this.kort, middel: this.middel, lang: this.lang });
@@ -42,17 +69,45 @@ export class Station {
   ) {}
 
   static fromJson(json: JsonObjectReader): Station {
+    return Station.fromRow(Station.rowFromJson(json));
+  }
+
+  /** One station of the service's answer, checked member by member. */
+  static rowFromJson(json: JsonObjectReader): StationRow {
+    const namen = json.requiredObject('namen');
+    return {
+      uicCode: json.string('UICCode'),
+      code: json.string('code'),
+      land: json.string('land'),
+      namen: {
+        kort: namen.string('kort'),
+        middel: namen.string('middel'),
+        lang: namen.string('lang'),
+      },
+      heeftFaciliteiten: json.boolean('heeftFaciliteiten'),
+      heeftVertrektijden: json.boolean('heeftVertrektijden'),
+      heeftReisassistentie: json.boolean('heeftReisassistentie'),
+      lat: json.number('lat'),
+      lng: json.number('lng'),
+      sporen: (json.array('sporen')?.objects() ?? []).map((spoor) =>
+        spoor.string('spoorNummer')?.trim(),
+      ),
+    };
+  }
+
+  static fromRow(row: StationRow): Station {
+    const { namen } = row;
     return new Station(
-      json.string('UICCode'),
-      json.string('code'),
-      json.string('land'),
-      Namen.fromJson(json.requiredObject('namen')),
-      json.boolean('heeftFaciliteiten'),
-      json.boolean('heeftVertrektijden'),
-      json.boolean('heeftReisassistentie'),
-      json.number('lat'),
-      json.number('lng'),
-      (json.array('sporen')?.objects() ?? []).map((spoor) => spoor.string('spoorNummer')?.trim()),
+      row.uicCode,
+      row.code,
+      row.land,
+      new Namen(namen.kort, namen.middel, namen.lang),
+      row.heeftFaciliteiten,
+      row.heeftVertrektijden,
+      row.heeftReisassistentie,
+      row.lat,
+      row.lng,
+      row.sporen,
     );
   }
 

@@ -6,7 +6,7 @@ import { type BuildContext } from '../../components/build_context';
 import { useBuildContext } from '../../components/use_build_context';
 import { TopBar } from '../../components/top_bar';
 import { AppLocalizations } from '../../localization/app_localizations';
-import { AnalyticsTracker } from '../../services/analytics_tracker';
+import { analytics } from '../../services/analytics';
 import { privacyUrl, termsUrl } from '../../util/constants';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
@@ -35,7 +35,6 @@ class AboutAppState extends Component<AboutAppStateProps, AboutState> {
   /** This screen's frame, where its message bars show. */
   private readonly _scaffoldKey = new FrameKey();
   override state: AboutState = { version: undefined, buildNumber: undefined };
-  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   /** Once closed, late answers change nothing. */
   private readonly lifetime = screenLifetime();
 
@@ -96,7 +95,7 @@ class AboutAppState extends Component<AboutAppStateProps, AboutState> {
   }
 
   private async _openLink(context: BuildContext, url: string, name: LinkName): Promise<void> {
-    this._analyticsTracker.trackEvent(analyticsCategory, name);
+    analytics.event(analyticsCategory, name);
     const opener = platform().urlOpener;
     try {
       if (await opener.canOpen(url)) {

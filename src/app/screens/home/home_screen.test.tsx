@@ -15,6 +15,8 @@ import { statusAnswers } from '../../../test/status_answers';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import type { DepartureTimeScreenProps } from '../departure/departure_time_screen';
 import { TripInfoService } from '../../services/trip_info_service';
+import { StationCatalogue } from '../../domain/stations/station_catalogue';
+import { JsonObjectReader } from '../../util/json_reader';
 import { qxBlue } from '../../util/colors';
 import { host, hostDepartures } from '../../util/constants';
 import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
@@ -223,9 +225,30 @@ describe('HomeScreen opening', () => {
     expect(analyticsEvents(app.fake.http)).toEqual([]);
   });
 
+  it('draws the board it was opened with at once, and asks for nothing more', async () => {
+    const departures = await TripInfoService.retrieveDepartureTimes('8400055');
+    const [amersfoort] = TripInfoService.jsonToStationList(stationsBody);
+    const asked = app.fake.http.requests.length;
+    const board = { station: amersfoort!, departures, at: Date.now() };
+    void app.push(
+      new AnalyticsRoute('home', () => <HomeScreen position={amersfoortPosition} board={board} />),
+    );
+
+    expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
+    expect(platformTile('7')).toBeTruthy();
+    await flush();
+    const serviceRequests = app.fake.http.requests
+      .slice(asked)
+      .filter((request) => request.url.includes('/api/'));
+    expect(serviceRequests).toEqual([]);
+    expect(app.fake.announcer.texts.at(-1)).toMatch(/^Vertrektijden opgehaald/);
+  });
+
   it('takes a catalogue already on its way instead of asking for it again', async () => {
-    const stations = Promise.resolve(TripInfoService.jsonToStationList(stationsBody));
-    await openHome({ position: amersfoortPosition, stations });
+    const catalogue = Promise.resolve(
+      new StationCatalogue(TripInfoService.stationRows(JsonObjectReader.parse(stationsBody))),
+    );
+    await openHome({ position: amersfoortPosition, catalogue });
 
     expect(stationRequests()).toBe(0);
     expect(stationButton().getAttribute('aria-label')).toBe(headerLabel('Amersfoort Centraal'));
@@ -341,6 +364,13 @@ describe('HomeScreen before anything is known', () => {
     );
     expect(screen.getAllByText(RETRYING)).toHaveLength(1);
     expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
+
+    // Its board asks for itself: home has nothing to give it.
+    fireEvent.click(tiles[2]!);
+    await flush();
+    expect(opened.boards.map((board) => [board.track, board.departuresUnknown])).toEqual([
+      ['7', true],
+    ]);
   });
 
   it('stops listening for the connection when it closes', async () => {
@@ -490,7 +520,7 @@ describe('HomeScreen fetching departures', () => {
   it('keeps the previous station in the header when the chosen station cannot be fetched', async () => {
     await openHome();
     app.fake.http.on(departuresUrl('8400621'), new NetworkError('offline'));
-    fireEvent.click(stationButton());
+    await actThenFlush(() => fireEvent.click(stationButton()));
     await closeTop(utrechtStation());
 
     expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
@@ -514,7 +544,7 @@ describe('HomeScreen fetching departures', () => {
       utrecht: holdAnswers(departuresUrl('8400621')),
     };
     await advance(REFRESH_INTERVAL_MS);
-    fireEvent.click(stationButton());
+    await actThenFlush(() => fireEvent.click(stationButton()));
     await closeTop(utrechtStation());
     expect([held.amersfoort.count, held.utrecht.count]).toEqual([1, 1]);
 
@@ -545,15 +575,18 @@ describe('HomeScreen choosing a platform', () => {
     within(screen.getByRole('dialog', { name: 'Kies je spoor' }))
       .getAllByRole('button')
       .map((tile) => tile.querySelector(':scope > .visually-hidden')?.textContent);
+  // Where a platform leads comes with the code of the screens it opens: a promise turn later.
   const choose = (track: string) =>
-    fireEvent.click(
-      within(screen.getByRole('dialog')).getByRole('button', { name: `Spoor ${track}` }),
+    actThenFlush(() =>
+      fireEvent.click(
+        within(screen.getByRole('dialog')).getByRole('button', { name: `Spoor ${track}` }),
+      ),
     );
   const showDepartures = () => fireEvent.click(tab('Vertrektijden'));
 
   it('opens the board of a plain platform tile with its first two departures', async () => {
     await openHome();
-    fireEvent.click(platformTile('7'));
+    await actThenFlush(() => fireEvent.click(platformTile('7')));
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(boardOf()).toEqual({
@@ -568,7 +601,7 @@ describe('HomeScreen choosing a platform', () => {
   it('opens the board at the tapped departure, with the one after it on that platform', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 5'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 5')));
 
     expect(boardOf()).toEqual({
       track: '7',
@@ -581,11 +614,11 @@ describe('HomeScreen choosing a platform', () => {
   it('offers the sections of a platform that has them, then opens the chosen one from the tapped departure', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 2'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 2')));
 
     expect(chooserTiles()).toEqual(['Spoor 5a', 'Spoor 5b']);
     expect(opened.boards).toEqual([]);
-    choose('5b');
+    await choose('5b');
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(boardOf()).toMatchObject({ track: '5b', departure: 'to 2', nextDeparture: undefined });
@@ -594,14 +627,14 @@ describe('HomeScreen choosing a platform', () => {
   it('offers the two platforms of a pair, and the sections of the one chosen after that', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 4'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 4')));
 
     expect(chooserTiles()).toEqual(['Spoor 5', 'Spoor 6']);
-    choose('5');
+    await choose('5');
     await flush();
     expect(chooserTiles()).toEqual(['Spoor 5a', 'Spoor 5b']);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
-    choose('5a');
+    await choose('5a');
 
     // The tapped departure at 5-6 is none of 5a's, so the board starts at 5a's first.
     expect(boardOf()).toMatchObject({ track: '5a', departure: 'to 0', nextDeparture: 'to 2' });
@@ -610,8 +643,8 @@ describe('HomeScreen choosing a platform', () => {
   it('opens the board of a platform that nothing else names straight away', async () => {
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 4'));
-    choose('6');
+    await actThenFlush(() => fireEvent.click(departureRow('to 4')));
+    await choose('6');
 
     expect(boardOf()).toMatchObject({ track: '6', departure: undefined, nextDeparture: undefined });
   });
@@ -620,7 +653,7 @@ describe('HomeScreen choosing a platform', () => {
     app.fake.http.on(departuresUrl('8400055'), ok(departuresBody(['', '7'])));
     await openHome();
     showDepartures();
-    fireEvent.click(departureRow('to 0'));
+    await actThenFlush(() => fireEvent.click(departureRow('to 0')));
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.fake.screens.routes).toHaveLength(2);
@@ -638,7 +671,7 @@ describe('HomeScreen choosing a platform', () => {
       showDepartures();
       const row = departureRow('to 2');
       row.focus();
-      fireEvent.click(row);
+      await actThenFlush(() => fireEvent.click(row));
       const dialog = screen.getByRole('dialog');
       expect(dialog.contains(dialog.ownerDocument.activeElement)).toBe(true);
 

@@ -18,18 +18,16 @@ import { ScreenHeading } from '../../components/screen_heading';
 import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
-import { TrackInfo } from '../../domain/track/track_info';
+import type { StationCatalogue } from '../../domain/stations/station_catalogue';
+import type { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
-import { AnalyticsTracker } from '../../services/analytics_tracker';
 import { TripInfoService } from '../../services/trip_info_service';
 import { qxBlue } from '../../util/colors';
-import { DepartureTimeFilter } from '../../util/departure_time_filter';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { spokenText } from '../../util/spoken_text';
 import {
   linkedStation,
-  linkedTrack,
   showScreenAddress,
   stationPath,
   type StationLink,
@@ -37,16 +35,14 @@ import {
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
-import { TrackMerger } from '../../util/track_merger';
 import {
-  AboutAppScreen,
   DataAge,
   DeparturesPage,
-  DepartureTimeScreen,
   FavouriteToggle,
+  openedFromHome,
   preloadScreens,
-  SelectStationScreen,
   TrackChooser,
+  type OpenedFromHome,
 } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
 import {
@@ -57,6 +53,7 @@ import {
   type HomeEvent,
   type HomeState,
 } from './home_model';
+import type { HomeHost } from './home_navigation';
 import { StationName } from './station_name';
 import { TabBar, TabPages } from './tabs';
 import './home.css';
@@ -67,9 +64,61 @@ export interface HomeScreenProps {
   readonly position?: DevicePosition;
   readonly openStationSelector?: boolean;
   /** The station catalogue, when its retrieval was started before this screen opened. */
-  readonly stations?: Promise<Station[]>;
+  readonly catalogue?: Promise<StationCatalogue>;
   /** The link the app was opened with: its station, instead of the nearest one. */
   readonly link?: StationLink;
+  /** The nearest station's departures, looked up before this screen opened: drawn at once. */
+  readonly board?: FirstBoard;
+  /** That look-up, when it took longer than the start waited for it. */
+  readonly boardLookUp?: Promise<FirstBoard | undefined>;
+}
+
+/** A station and its departures as they arrived, at `at`. */
+export interface FirstBoard {
+  readonly station: Station;
+  readonly departures: readonly Departure[];
+  readonly at: number;
+}
+
+/** The station of a link, else the one nearest to `position`; only that one is made from its row. */
+async function findStation(
+  catalogue: Promise<StationCatalogue>,
+  position: DevicePosition | undefined,
+  link: StationLink | undefined,
+): Promise<Station | undefined> {
+  // The geodesy comes in a chunk of its own, fetched beside the catalogue.
+  const [stations, { StationUtil }] = await Promise.all([
+    catalogue,
+    import('../../services/station_util'),
+  ]);
+  const row = link
+    ? linkedStation(stations.rows, link)
+    : position && StationUtil.findNearestStation(stations.rows, position);
+  return row && stations.station(row);
+}
+
+/**
+ * The nearest station and its departures, so that home is drawn once, with its board; none
+ * when either cannot be had, which home then asks for again and tells.
+ */
+export async function lookUpFirstBoard(
+  position: DevicePosition,
+  catalogue: Promise<StationCatalogue>,
+): Promise<FirstBoard | undefined> {
+  try {
+    const station = await findStation(catalogue, position, undefined);
+    if (!station) return undefined;
+    const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode);
+    return { station, departures, at: platform().clock.now() };
+  } catch {
+    return undefined;
+  }
+}
+
+/** What home knows once a station's departures have arrived. */
+function arrived(home: HomeState, { station, departures, at }: FirstBoard): HomeState {
+  const found = nextHomeState(home, { on: 'stationFound', station });
+  return nextHomeState(found, { on: 'departuresArrived', station, departures, at });
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
@@ -103,7 +152,8 @@ interface HomeScreenStateFields {
   readonly chooser?: OpenChooser;
   /**
    * Whether the first departures have been painted. Until then the hidden departures tab
-   * lists none, so that the traveller does not wait for rows that cannot be seen yet.
+   * lists none, and the favourite star and the data age wait, so that the traveller does
+   * not wait for what cannot be seen yet.
    */
   readonly listPainted: boolean;
   /** The service's clock, moved on each minute, from which the minutes to go are counted. */
@@ -112,14 +162,15 @@ interface HomeScreenStateFields {
 
 class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   override state: HomeScreenStateFields = {
-    home: initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
+    home: this.props.board
+      ? arrived(initialHomeState(true), this.props.board)
+      : initialHomeState(this.props.position !== undefined || this.props.link !== undefined),
     selectedTab: 0,
     listPainted: false,
     now: serviceClockNow(),
   };
   /** This home's frame, where its message bars show. */
   private readonly _scaffoldKey = new FrameKey();
-  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
   private readonly refreshSchedule = refreshSchedule({
     refresh: () => void this._refresh(),
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
@@ -127,7 +178,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     onMinute: () => this.setState({ now: serviceClockNow() }),
   });
   /** Used once: a retry fetches the catalogue anew. */
-  private stations = this.props.stations;
+  private catalogue = this.props.catalogue;
   private stopRecovering: (() => void) | undefined;
   private chooserSerial = 0;
   private readonly idPrefix = `home${++instances}`;
@@ -137,6 +188,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
   private linkedTrack = this.props.link?.track;
 
   override componentDidMount(): void {
+    const { board, context } = this.props;
+    if (board) this._shown(board, context);
     ThemeUtil.setStatusbarColor(this.props.context, qxBlue);
     this.refreshSchedule.open(() => this._open(this.props.context));
     this.stopRecovering = platform().network.onOnline(() => this._recover());
@@ -161,13 +214,30 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
 
   /** Runs once, after the first frame. */
   private _open(context: BuildContext): void {
-    if (this.props.openStationSelector === true) {
+    const { openStationSelector, board, boardLookUp } = this.props;
+    if (openStationSelector === true) {
       this._navigateToSelectStationScreen(context);
       return;
     }
-    void this._refresh();
+    if (boardLookUp) void this._takeOver(boardLookUp, context);
+    else if (!board) void this._refresh();
     // Not under a screen opened meanwhile, nor while paused: uncover or resume starts it.
     this.refreshSchedule.start();
+  }
+
+  /** The look-up the start began; without its board, home asks itself and tells why not. */
+  private async _takeOver(lookUp: Promise<FirstBoard | undefined>, context: BuildContext) {
+    const signal = this.refreshSchedule.nextRequest();
+    LoaderUtil.showLoader(
+      this._scaffoldKey,
+      AppLocalizations.of(context).text('retrieve_departure_times'),
+    );
+    const board = await lookUp;
+    LoaderUtil.hideLoader(this._scaffoldKey);
+    if (signal.aborted) return;
+    if (!board) return this._refresh();
+    this.setState(({ home }) => ({ home: arrived(home, board) }));
+    this._shown(board, context);
   }
 
   /** Until a station's departures have come, the connection's return or a resume tries again. */
@@ -192,7 +262,11 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     }
     const { signal } = this.refreshSchedule;
     const { link } = this;
-    return this.determineNearestStation(position, signal).then(
+    return findStation(
+      this.catalogue ?? TripInfoService.retrieveCatalogue(signal),
+      position,
+      link,
+    ).then(
       (nearest) => {
         if (signal.aborted) return undefined;
         // A link is followed once: to its station, else to the selection with the reason.
@@ -206,26 +280,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       },
       (error: unknown) => {
         if (signal.aborted) return;
-        this.stations = undefined;
+        this.catalogue = undefined;
         this._tell({ on: 'catalogueFailed' });
         // Without the catalogue there is no station: say why the tabs stay empty.
         ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_stations');
       },
     );
-  }
-
-  private async determineNearestStation(
-    position: DevicePosition | undefined,
-    signal: AbortSignal,
-  ): Promise<Station | undefined> {
-    // The geodesy comes in a chunk of its own, fetched beside the catalogue.
-    const [stations, { StationUtil }] = await Promise.all([
-      this.stations ?? TripInfoService.retrieveStations(signal),
-      import('../../services/station_util'),
-    ]);
-    const { link } = this;
-    if (link) return linkedStation(stations, link);
-    return position && StationUtil.findNearestStation(stations, position);
   }
 
   /**
@@ -246,18 +306,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
           LoaderUtil.hideLoader(this._scaffoldKey);
           return;
         }
-        LoaderUtil.hideLoader(
-          this._scaffoldKey,
-          departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
-        );
         const at = platform().clock.now();
         this.setState({ now: serviceClockNow() });
         this._tell({ on: 'departuresArrived', station, departures, at }, () =>
           this._openLinkedTrack(context),
         );
-        context.route.address = station.code && stationPath(station.code);
-        showScreenAddress();
-        if (!this.state.listPainted) this._onFirstDepartures();
+        this._shown({ station, departures, at }, context);
       })
       .catch((error: unknown) => {
         // An aborted request takes its loader bar along and tells nothing; every other
@@ -269,6 +323,18 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
         this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
       });
+  }
+
+  /** Departures came in: told, and the station's address shown. */
+  private _shown({ station, departures }: FirstBoard, context: BuildContext): void {
+    const texts = AppLocalizations.of(context);
+    LoaderUtil.hideLoader(
+      this._scaffoldKey,
+      departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
+    );
+    context.route.address = station.code && stationPath(station.code);
+    showScreenAddress();
+    if (!this.state.listPainted) this._onFirstDepartures();
   }
 
   /**
@@ -288,85 +354,47 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    const { tracks, departures } = this.state.home;
-    const track = linkedTrack(tracks, wanted);
-    if (track) {
-      this._selectTrack(track, context);
-      return;
-    }
-    // A pair (12-13) that trains leave from is a board too: the one a board's address names.
-    const used = departures
-      .map((departure) => departure.getActualOrPlannedTrack())
-      .find((from) => from?.toLowerCase() === wanted.toLowerCase());
-    if (used) {
-      const pair = DepartureTimeFilter.filterByTrack(departures, used);
-      this._navigateToSelectedTrack(context, pair.first, pair.second, used);
-    } else {
+    this._navigate(context, (to, host) => {
+      if (to.openLinkedTrack(host, wanted)) return;
       LoaderUtil.showError(
         this._scaffoldKey,
         AppLocalizations.of(context).text('link_unknown_track'),
       );
-    }
+    });
   }
 
-  private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
-    // A designation of no known form names no platform to open.
-    if (!TrackInfo.isWellFormed(track)) return;
-    const info = TrackInfo.create(track);
-    if (TrackMerger.isComposedTrack(info)) {
-      this._showTrackChooser(TrackMerger.getComposedTracks(info), departure);
-      return;
-    }
-    const { home } = this.state;
-    const tracks = new Set(home.tracks);
-    if (TrackMerger.hasSplitPlatform(info, tracks)) {
-      this._showTrackChooser(TrackMerger.getSplitTracks(info, tracks), departure);
-      return;
-    }
-    const pair = DepartureTimeFilter.filterByTrack(home.departures, track, departure);
-    this._navigateToSelectedTrack(context, pair.first, pair.second, track);
-  }
-
-  private _showTrackChooser(pair: Pair<TrackInfo>, departure?: Departure): void {
-    this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } });
-  }
-
-  private _navigateToSelectedTrack(
-    context: BuildContext,
-    departure: Departure | undefined,
-    nextDeparture: Departure | undefined,
-    track: string,
-  ): void {
-    const { station, departures, refreshes } = this.state.home;
-    const route = new AnalyticsRoute('platform', () => (
-      <DepartureTimeScreen
-        departure={departure}
-        nextDeparture={nextDeparture}
-        station={station}
-        track={track}
-        departures={departures}
-        fetchedAt={refreshes.fetchedAt}
-      />
-    ));
-    route.address = station?.code && stationPath(station.code, track);
-    this._openAbove(context, route);
-  }
-
-  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
-    this._openAbove(
+  /**
+   * Goes where home leads, with the code of the screens opened from here (fetched once the
+   * board is shown); should that code not come, the error bar says so.
+   */
+  private _navigate(context: BuildContext, go: (to: OpenedFromHome, host: HomeHost) => void) {
+    const home = () => this.state.home;
+    const host: HomeHost = {
+      get home() {
+        return home();
+      },
       context,
-      new AnalyticsRoute<Station>('select_station', () => <SelectStationScreen error={error} />),
-      (station) => {
-        if (station === undefined) return;
-        this._analyticsTracker.trackEvent('select_station', 'selected');
+      openAbove: (route, onClosed) => this._openAbove(context, route, onClosed),
+      offerTracks: (pair, departure) =>
+        this.setState({ chooser: { pair, departure, serial: ++this.chooserSerial } }),
+      chosen: (station) => {
         this._tell({ on: 'stationChosen', station });
         void this._retrieveDepartureTimes(station, context);
       },
+    };
+    openedFromHome().then(
+      (to) => go(to, host),
+      (error: unknown) =>
+        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_internet'),
     );
   }
 
-  private _navigateToAboutApp(context: BuildContext): void {
-    this._openAbove(context, new AnalyticsRoute('about_app', () => <AboutAppScreen />));
+  private _selectTrack(track: string, context: BuildContext, departure?: Departure): void {
+    this._navigate(context, (to, host) => to.openTrack(host, track, departure));
+  }
+
+  private _navigateToSelectStationScreen(context: BuildContext, error?: TextKey): void {
+    this._navigate(context, (to, host) => to.openStationSelection(host, error));
   }
 
   /** The timer rests while another screen is in front, and starts anew when it closes. */
@@ -443,7 +471,8 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
             <ScreenHeading class="home__title">
               {this._createCurrentStationButton(context)}
             </ScreenHeading>
-            {station?.code && <FavouriteToggle code={station.code} texts={texts} />}
+            {/* With the screens opened from here, once the board is shown. */}
+            {listPainted && station?.code && <FavouriteToggle code={station.code} texts={texts} />}
             <RefreshButton
               class="home__icon"
               label={texts.text('refresh')}
@@ -453,13 +482,15 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
               type="button"
               class="home__icon"
               aria-label={texts.text('about_app_description')}
-              onClick={() => this._navigateToAboutApp(context)}
+              onClick={() => this._navigate(context, (to, host) => to.openAbout(host))}
             >
               <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
             </button>
           </div>
           {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-          <div class="home__data-age">{station && <DataAge refreshes={home.refreshes} />}</div>
+          <div class="home__data-age">
+            {listPainted && station && <DataAge refreshes={home.refreshes} />}
+          </div>
           <TabBar {...tabsProps} />
         </header>
         <TabPages {...tabsProps} />

@@ -9,7 +9,7 @@ import { PrimaryButton } from '../../components/primary_button';
 import { ScreenHeading } from '../../components/screen_heading';
 import { SecondaryButton } from '../../components/secondary_button';
 import { AppLocalizations } from '../../localization/app_localizations';
-import { AnalyticsTracker } from '../../services/analytics_tracker';
+import { analytics } from '../../services/analytics';
 import { locationDenied, onboardingShown } from '../../util/constants';
 import { DefaultPrefs } from '../../util/default_prefs';
 import { LoaderUtil } from '../../util/loader_util';
@@ -35,7 +35,6 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
   private _shareEnabled = true;
   /** Once the traveller's answer is taken, or the screen has gone, nothing more is decided. */
   private _decided = false;
-  private readonly _analyticsTracker = AnalyticsTracker.getInstance();
 
   /**
    * Without a usable store nothing is remembered, so this screen comes back on every
@@ -118,7 +117,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
       .then(
         (position) => {
           if (!this._decide()) return;
-          this._analyticsTracker.trackEvent('onboarding', 'location_permission', {
+          analytics.event('onboarding', 'location_permission', {
             label: 'accepted',
           });
           prefs.setBool(onboardingShown, true);
@@ -136,7 +135,7 @@ export class OnboardingState extends Component<{ context: BuildContext }> {
 
   private async _onPermissionDenied(context: BuildContext): Promise<void> {
     if (!this._decide()) return;
-    this._analyticsTracker.trackEvent('onboarding', 'location_permission', { label: 'denied' });
+    analytics.event('onboarding', 'location_permission', { label: 'denied' });
     const prefs = await DefaultPrefs.getPrefs();
     prefs.setBool(locationDenied, true);
     prefs.setBool(onboardingShown, true);
