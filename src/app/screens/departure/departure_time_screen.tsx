@@ -44,6 +44,8 @@ export interface DepartureTimeScreenProps {
   readonly departures?: readonly Departure[];
   /** When those departures came in. */
   readonly fetchedAt?: number;
+  /** Home could not get the station's departures: the board asks for them at once. */
+  readonly departuresUnknown?: boolean;
 }
 
 /** How long a change stays marked on the board. */
@@ -68,6 +70,8 @@ interface BoardState {
   readonly changed?: { readonly kind: BoardChangeKind; readonly key: string };
   /** The service's clock, moved on each minute, from which the minutes to go are counted. */
   readonly now: number;
+  /** Whether the departures shown came from an answer: only one can say there are none. */
+  readonly known: boolean;
 }
 
 class _DepartureTimeState extends Component<StateProps, BoardState> {
@@ -93,11 +97,15 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       moved: movedAwayFrom(this.departures, props.track),
       refreshes: { fetchedAt: props.fetchedAt },
       now: serviceClockNow(),
+      known: props.departuresUnknown !== true,
     };
   }
 
   override componentDidMount(): void {
-    this.refreshSchedule.open(() => this.refreshSchedule.start());
+    this.refreshSchedule.open(() => {
+      if (this.state.known) this.refreshSchedule.start();
+      else this._refreshNow();
+    });
   }
 
   /** Every way of closing ends here: no tick, notification or late completion acts after it. */
@@ -141,6 +149,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
           nextDeparture: pair.second,
           moved: movedAwayFrom(departures, track),
           refreshes: { fetchedAt: platform().clock.now() },
+          known: true,
           now: serviceClockNow(),
         });
         if (change === undefined) return;
@@ -315,9 +324,13 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   }
 
   private _createEmptyView(context: BuildContext) {
-    return (
-      <p class="departure__empty">{AppLocalizations.of(context).text('no_departures_for_track')}</p>
-    );
+    const { known, refreshes } = this.state;
+    const key = known
+      ? 'no_departures_for_track'
+      : refreshes.failedAt === undefined
+        ? 'retrieve_departure_times'
+        : 'retrieve_failed_retrying';
+    return <p class="departure__empty">{AppLocalizations.of(context).text(key)}</p>;
   }
 
   private _createNextDepartureView() {

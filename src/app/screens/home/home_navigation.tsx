@@ -53,7 +53,7 @@ export function openTrack(host: HomeHost, track: string, departure?: Departure):
 }
 
 function openBoard(host: HomeHost, track: string, pair: Pair<Departure>): void {
-  const { station, departures, refreshes } = host.home;
+  const { station, departures, refreshes, phase } = host.home;
   const route = new AnalyticsRoute('platform', () => (
     <DepartureTimeScreen
       departure={pair.first}
@@ -62,6 +62,7 @@ function openBoard(host: HomeHost, track: string, pair: Pair<Departure>): void {
       track={track}
       departures={departures}
       fetchedAt={refreshes.fetchedAt}
+      departuresUnknown={phase !== 'known'}
     />
   ));
   route.address = station?.code && stationPath(station.code, track);
