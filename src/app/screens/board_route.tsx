@@ -13,6 +13,8 @@ export interface BoardOpening {
   /** The station's departures as last fetched, and when they came in. */
   readonly departures: readonly Departure[];
   readonly fetchedAt: number | undefined;
+  /** They are not known (none came yet): the board asks for them at once. */
+  readonly departuresUnknown?: boolean;
 }
 
 /** The route of a platform's departure board, at that platform's address. */
@@ -23,6 +25,7 @@ export function boardRoute({
   nextDeparture,
   departures,
   fetchedAt,
+  departuresUnknown,
 }: BoardOpening): AnalyticsRoute {
   const route = new AnalyticsRoute('platform', () => (
     <DepartureTimeScreen
@@ -32,6 +35,7 @@ export function boardRoute({
       track={track}
       departures={departures}
       fetchedAt={fetchedAt}
+      departuresUnknown={departuresUnknown}
     />
   ));
   route.address = station?.code && stationPath(station.code, track);

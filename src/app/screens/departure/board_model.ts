@@ -25,6 +25,8 @@ export interface BoardState {
   readonly changed?: ChangeMark;
   /** The service's clock, moved on each minute, from which the minutes to go are counted. */
   readonly now: number;
+  /** Whether the departures shown came from an answer: only one can say there are none. */
+  readonly known: boolean;
 }
 
 /** The board as opened: the two departures it was given, and the trains moved away. */
@@ -34,8 +36,10 @@ export function openedBoard(
   track: string,
   fetchedAt: number | undefined,
   now: number,
+  known: boolean,
 ): BoardState {
-  return { ...first, moved: movedAwayFrom(departures, track), refreshes: { fetchedAt }, now };
+  const moved = movedAwayFrom(departures, track);
+  return { ...first, moved, refreshes: { fetchedAt }, now, known };
 }
 
 /**
@@ -58,6 +62,7 @@ export function refreshedBoard(
       moved: movedAwayFrom(departures, track),
       refreshes: { fetchedAt: at },
       now,
+      known: true,
     },
     change: boardChange(board.departure, departures, pair.first),
   };

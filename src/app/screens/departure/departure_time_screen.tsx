@@ -44,6 +44,8 @@ export interface DepartureTimeScreenProps {
   readonly departures?: readonly Departure[];
   /** When those departures came in. */
   readonly fetchedAt?: number;
+  /** Home could not get the station's departures: the board asks for them at once. */
+  readonly departuresUnknown?: boolean;
 }
 
 /** How long a change stays marked on the board. */
@@ -81,11 +83,15 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       track,
       fetchedAt,
       serviceClockNow(),
+      props.departuresUnknown !== true,
     );
   }
 
   override componentDidMount(): void {
-    this.refreshSchedule.open(() => this.refreshSchedule.start());
+    this.refreshSchedule.open(() => {
+      if (this.state.known) this.refreshSchedule.start();
+      else this._refreshNow();
+    });
   }
 
   /** Every way of closing ends here: no tick, notification or late completion acts after it. */
@@ -266,9 +272,13 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   }
 
   private _createEmptyView(context: BuildContext) {
-    return (
-      <p class="departure__empty">{AppLocalizations.of(context).text('no_departures_for_track')}</p>
-    );
+    const { known, refreshes } = this.state;
+    const key = known
+      ? 'no_departures_for_track'
+      : refreshes.failedAt === undefined
+        ? 'retrieve_departure_times'
+        : 'retrieve_failed_retrying';
+    return <p class="departure__empty">{AppLocalizations.of(context).text(key)}</p>;
   }
 
   private _createNextDepartureView() {

@@ -53,10 +53,11 @@ export function openTrack(host: HomeHost, track: string, departure?: Departure):
 }
 
 function openBoard(host: HomeHost, track: string, pair: Pair<Departure>): void {
-  const { station, departures, refreshes } = host.home;
+  const { station, departures, refreshes, phase } = host.home;
   const { first: departure, second: nextDeparture } = pair;
   const { fetchedAt } = refreshes;
-  host.openAbove(boardRoute({ station, track, departure, nextDeparture, departures, fetchedAt }));
+  const opening = { station, track, departure, nextDeparture, departures, fetchedAt };
+  host.openAbove(boardRoute({ ...opening, departuresUnknown: phase !== 'known' }));
 }
 
 /** The linked platform of the station shown: its board; false when the station has none such. */
