@@ -1,6 +1,7 @@
 // The home screen's first board written by hand, without a framework: the requests the
 // app makes for it (the catalogue while the position is sought, then the departures of
-// the nearest station) and the markup the app paints, in as few steps as they allow.
+// the nearest station) and the markup the app paints, each tile with the first train its
+// board would show, in as few steps as they allow.
 const MARK = 'departures-painted';
 
 const position = new Promise((resolve, reject) =>
@@ -42,12 +43,54 @@ function tracksOf(station, departures) {
 const escape = (text) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
 
-function tile(track) {
+const clock = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Amsterdam',
+  hour: 'numeric',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+const timeOf = (text) => {
+  const [hour, minute] = clock.format(new Date(text)).split(':');
+  return `${Number(hour)}:${minute}`;
+};
+
+/** The first train a platform's board shows: from the platform itself or from all of it. */
+function nextFrom(track, departures) {
+  const [number, letter = ''] = /^(\d+)([a-z]?)$/.exec(track)?.slice(1) ?? [track];
+  return departures.find((d) => {
+    const from = d.actualTrack || d.plannedTrack;
+    return from === track || (letter !== '' && from === number);
+  });
+}
+
+function tile(track, departures) {
+  const next = nextFrom(track, departures);
+  let shown = '';
+  let heard = `Spoor ${track}`;
+  if (next) {
+    const time = timeOf(next.plannedDateTime);
+    const minutes = next.actualDateTime
+      ? Math.trunc((Date.parse(next.actualDateTime) - Date.parse(next.plannedDateTime)) / 60_000)
+      : 0;
+    const delay = next.cancelled ? 'vervallen' : minutes > 0 ? `+${minutes}` : '';
+    shown =
+      '<span class="track-grid-tile__next" aria-hidden="true">' +
+      `<span class="${next.cancelled ? 'track-grid-tile__cancelled' : ''}">${time}</span> ` +
+      `<span class="track-grid-tile__delay">${delay}</span><br>${escape(next.direction)}</span>`;
+    const delayHeard =
+      next.cancelled || minutes <= 0
+        ? ''
+        : `+${minutes} ${minutes === 1 ? 'minuut' : 'minuten'} vertraging`;
+    heard = [heard, next.cancelled ? `${time} vervallen` : time, delayHeard, next.direction]
+      .filter(Boolean)
+      .join(', ');
+  }
   return (
     '<li class="tracks__cell"><button type="button" class="tracks__tile"><span class="track-grid-tile">' +
-    '<span class="track-face" aria-hidden="true"><span class="track-face__mark" style="width: 20px; height: 20px;"></span>' +
-    `<span class="track-face__text" style="font-size: 2.75rem;">${escape(track)}</span></span>` +
-    `<span class="visually-hidden">Spoor ${escape(track)}</span></span></button></li>`
+    '<span class="track-grid-tile__face"><span class="track-face" aria-hidden="true">' +
+    '<span class="track-face__mark" style="width: 20px; height: 20px;"></span>' +
+    `<span class="track-face__text" style="font-size: 2.75rem;">${escape(track)}</span></span></span>` +
+    `${shown}<span class="visually-hidden">${escape(heard)}</span></span></button></li>`
   );
 }
 
@@ -60,7 +103,7 @@ function tab(index, icon, label, selected) {
   );
 }
 
-function board(name, tracks) {
+function board(name, tracks, departures) {
   return (
     '<div class="screen" tabindex="-1"><div class="frame home"><header class="home__header"><div class="home__header-row">' +
     `<button type="button" class="home__station" aria-label="Huidig station, kies een ander station, ${escape(name)}">` +
@@ -70,7 +113,7 @@ function board(name, tracks) {
     `<div role="tablist" class="home__tabs">${tab(0, 'ic_tracks.png', 'Sporen', true)}${tab(1, 'ic_departures.png', 'Vertrektijden', false)}</div>` +
     '</header><main class="home__pages"><div class="home__pages-track">' +
     '<div role="tabpanel" id="home-page-0" aria-labelledby="home-tab-0" class="home__page" tabindex="0">' +
-    `<ul class="tracks__grid">${tracks.map(tile).join('')}</ul></div>` +
+    `<ul class="tracks__grid">${tracks.map((track) => tile(track, departures)).join('')}</ul></div>` +
     '<div role="tabpanel" id="home-page-1" aria-labelledby="home-tab-1" class="home__page" tabindex="0" inert aria-hidden="true"></div>' +
     '</div></main></div></div>'
   );
@@ -85,5 +128,6 @@ const { payload } = await answer.json();
 document.getElementById('app').innerHTML = board(
   station.namen.lang,
   tracksOf(station, payload.departures),
+  payload.departures,
 );
 requestAnimationFrame(() => setTimeout(() => performance.mark(MARK), 0));

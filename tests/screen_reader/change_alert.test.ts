@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { stationPath } from '../../src/app/util/station_link';
+import { stationPath } from '../../src/app/extras/station_link';
 import { findBoardChange } from '../browser/support/board_changes';
 import { cannotWalk, setUpWalks, WALK_TIMEOUT_MS } from './support/walks';
 

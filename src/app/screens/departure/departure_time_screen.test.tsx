@@ -62,6 +62,22 @@ describe('DepartureTimeScreen, as opened', () => {
     ]);
   });
 
+  it('asks at once when home could not get the departures, and says "none" only from an answer', async () => {
+    const { app } = await openBoard({ station, track: '5', departuresUnknown: true });
+    app.fake.http.on(DEPARTURES_URL, new NetworkError('offline'));
+    expect(screen.getByText('Vertrektijden worden opgehaald', { selector: 'p' })).toBeTruthy();
+
+    await advance(0);
+    expect(requestsTo(app, DEPARTURES_URL)).toHaveLength(1);
+    expect(
+      screen.getByText('De gegevens konden niet worden opgehaald. We proberen het zo opnieuw.'),
+    ).toBeTruthy();
+
+    app.fake.http.on(DEPARTURES_URL, departuresAnswer());
+    await advance(REFRESH_INTERVAL_MS);
+    expect(screen.getByText('Er vertrekken nu geen treinen van dit spoor')).toBeTruthy();
+  });
+
   it('shows the given departures and fetches nothing until the first tick, 90 s later', async () => {
     const { app } = await openBoard({
       departure: first,

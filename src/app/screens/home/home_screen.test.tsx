@@ -364,6 +364,13 @@ describe('HomeScreen before anything is known', () => {
     );
     expect(screen.getAllByText(RETRYING)).toHaveLength(1);
     expect(barText()).toMatch(/^De vertrektijden konden niet worden opgehaald/);
+
+    // Its board asks for itself: home has nothing to give it.
+    fireEvent.click(tiles[2]!);
+    await flush();
+    expect(opened.boards.map((board) => [board.track, board.departuresUnknown])).toEqual([
+      ['7', true],
+    ]);
   });
 
   it('stops listening for the connection when it closes', async () => {
