@@ -22,29 +22,11 @@ export function afterNextPaint(work: () => void): void {
 }
 
 /**
- * How long after a screen has been drawn the focus waits before it moves into it: the
- * browser tells the screen reader of changes in batches.
+ * Moves the focus into a screen just drawn, in the steps a screen reader needs
+ * (`./focus_steps`, loaded when first needed: the first screen's heading waits anyway).
  */
-const FOCUS_SETTLE_MS = 150;
-
-/**
- * Moves the focus into a screen just drawn once the screen reader knows it (given at once,
- * it lands on an element the screen reader has not got yet), in two steps: a screen reader
- * whose place was removed or hidden takes the first focus after for its own move and says
- * nothing, so `screen` takes that one, then `target`. Each step is left out when the focus
- * has been put somewhere else in the screen meanwhile.
- */
-export function focusOnceShown(screen: HTMLElement | null | undefined, target: HTMLElement): void {
-  const step = (element: HTMLElement | null | undefined, next?: () => void) =>
-    afterNextPaint(() =>
-      setTimeout(() => {
-        const active = target.ownerDocument.activeElement;
-        if (!target.isConnected || (active && !active.contains(target))) return;
-        element?.focus({ preventScroll: true });
-        next?.();
-      }, FOCUS_SETTLE_MS),
-    );
-  step(screen, () => step(target));
+export function focusOnceShown(target: HTMLElement): void {
+  void import('./focus_steps').then((steps) => steps.focusSteps(target));
 }
 
 /** Runs `work` when the page has nothing more urgent to do, or within a second at the latest. */

@@ -58,14 +58,11 @@ export class ScreenStackView extends Component<ScreenStackViewProps> {
     const top = this.topRef.current;
     const depth = this.props.stack.entriesForView.length;
     if (!top) return;
-    const doc = top.ownerDocument;
-    if (depth > this.previousDepth) {
-      // A new screen: start reading it from its top.
-      if (!top.contains(doc.activeElement)) top.focus({ preventScroll: true });
-    } else if (depth < this.previousDepth) {
+    // A new screen's heading takes the focus itself (`ScreenHeading`).
+    if (depth < this.previousDepth) {
       // Back on a screen: the focus returns to where it was, once the screen is shown again.
       const before = this.focusBefore[depth - 1];
-      focusOnceShown(top, before instanceof HTMLElement && top.contains(before) ? before : top);
+      focusOnceShown(before instanceof HTMLElement && top.contains(before) ? before : top);
     }
     this.previousDepth = depth;
   }

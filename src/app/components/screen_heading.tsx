@@ -5,9 +5,9 @@ import { focusOnceShown } from '../../platform/paint_timing';
 interface ScreenHeadingProps {
   class: string;
   /**
-   * False while the heading's text is still to come (home's station being looked up): the
-   * focus lands once it is final, since a screen reader reads a focused name only once; and
-   * again each time it becomes final, where nothing else in the screen has the focus.
+   * False while the heading's text is still to come (home's station being looked up): a
+   * screen reader reads a focused name only once, so the heading that takes the focus is
+   * the one drawn anew (with a new key) once its text is final.
    */
   ready?: boolean;
   children: ComponentChildren;
@@ -21,23 +21,10 @@ interface ScreenHeadingProps {
  */
 export class ScreenHeading extends Component<ScreenHeadingProps> {
   private readonly heading = createRef<HTMLHeadingElement>();
-  private focusing = false;
 
   override componentDidMount(): void {
-    this.focusWhenReady();
-  }
-
-  override componentDidUpdate(previous: ScreenHeadingProps): void {
-    // Ready anew (another station is being looked up): its name is heard when it is final.
-    if (previous.ready === false) this.focusing = false;
-    this.focusWhenReady();
-  }
-
-  private focusWhenReady(): void {
     const heading = this.heading.current;
-    if (this.focusing || this.props.ready === false || !heading) return;
-    this.focusing = true;
-    focusOnceShown(heading.closest<HTMLElement>('.screen'), heading);
+    if (heading && this.props.ready !== false) focusOnceShown(heading);
   }
 
   override render() {

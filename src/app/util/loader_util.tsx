@@ -7,7 +7,7 @@ const LOADER_DURATION_MS = 30_000;
 export const ERROR_DURATION_MS = 5_000;
 
 /** Per frame, the loaders' announcements, oldest first, taken back as their loading ends. */
-const loaderAnnouncements = new WeakMap<FrameKey, (() => void)[]>();
+const loaderAnnouncements = new WeakMap<FrameKey, ((() => void) | undefined)[]>();
 
 /** A white circular progress indicator that turns until it is removed. */
 export function ProgressIndicator({ class: className }: { class?: string }) {
@@ -27,7 +27,7 @@ export class LoaderUtil {
   /** `announced` false for a refresh the traveller did not ask for: the bar shows, unheard. */
   static showLoader(frameKey: FrameKey, message: string, announced = true): void {
     const withdrawals = loaderAnnouncements.get(frameKey) ?? [];
-    withdrawals.push(announced ? platform().announcer.announce(message, 'ltr') : () => undefined);
+    withdrawals.push(announced ? platform().announcer.announce(message, 'ltr') : undefined);
     loaderAnnouncements.set(frameKey, withdrawals);
     frameKey.currentState?.show({
       durationMs: LOADER_DURATION_MS,

@@ -24,9 +24,9 @@ export interface BarredRequest<T> {
 
 /**
  * One request of a screen, with its message bars: the loader bar (announced unless told
- * otherwise) while it runs, then the answer handed on, or the error bar for a failure; an aborted request
- * takes its loader bar along and tells nothing. Completes once the answer has been
- * handed on or the failure told.
+ * otherwise) while it runs, then the answer handed on, or the error bar for a failure; an
+ * aborted request takes its loader bar along and tells nothing. Completes once the answer
+ * has been handed on or the failure told.
  */
 export function requestWithBars<T>(
   request: (signal: AbortSignal) => Promise<T>,

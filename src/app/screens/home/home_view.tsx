@@ -56,11 +56,12 @@ export function HomeView(props: HomeViewProps) {
     return key && texts.text(key);
   };
   const tracksNotice = notice('tracks');
+  // Drawn anew once the station it names is final, so that it takes the focus then.
+  const final = homeHeadingFinal(home);
   const tabs = [
     {
       label: texts.text('tab_sporen'),
       icon: '/assets/images/ic_tracks.png',
-      holdsControls: tracksNotice === undefined && home.tracks.length > 0,
       page:
         tracksNotice === undefined ? (
           <SelectTrackWidget
@@ -75,7 +76,6 @@ export function HomeView(props: HomeViewProps) {
     {
       label: texts.text('tab_vertrektijden'),
       icon: '/assets/images/ic_departures.png',
-      holdsControls: notice('departures') === undefined && home.departures.length > 0,
       page: (
         <DeparturesPage
           departures={
@@ -107,7 +107,7 @@ export function HomeView(props: HomeViewProps) {
       <div class="home__header">
         <header>
           <div class="home__header-row">
-            <ScreenHeading class="home__title" ready={homeHeadingFinal(home)}>
+            <ScreenHeading class="home__title" key={final} ready={final}>
               {props.stationButton}
             </ScreenHeading>
             {/* With the screens opened from here, once the board is shown. */}

@@ -6,8 +6,6 @@ interface TabSpec {
   readonly label: string;
   /** Address of the tab's icon, drawn at 24 px. */
   readonly icon: string;
-  /** Whether the page holds controls to Tab to; else the page itself is a Tab stop. */
-  readonly holdsControls: boolean;
   readonly page: ComponentChild;
 }
 
@@ -126,8 +124,7 @@ export class TabPages extends Component<
               id={pageId(idPrefix, index)}
               aria-labelledby={tabId(idPrefix, index)}
               class="home__page"
-              // A page of controls is no Tab stop of its own: it would be heard without a name.
-              tabIndex={tab.holdsControls ? undefined : 0}
+              // No Tab stop itself: it would be heard without a name before its controls.
               inert={index !== selected}
               aria-hidden={index === selected ? undefined : 'true'}
             >
