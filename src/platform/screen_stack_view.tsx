@@ -62,7 +62,7 @@ export class ScreenStackView extends Component<ScreenStackViewProps> {
     if (depth < this.previousDepth) {
       // Back on a screen: the focus returns to where it was, once the screen is shown again.
       const before = this.focusBefore[depth - 1];
-      focusOnceShown(before instanceof HTMLElement && top.contains(before) ? before : top);
+      focusOnceShown(top.contains(before ?? null) ? (before as HTMLElement) : top);
     }
     this.previousDepth = depth;
   }

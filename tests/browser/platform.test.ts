@@ -49,6 +49,8 @@ describe('platform layer in Chromium', () => {
   it('gives the focus back to what opened a screen when it closes', async () => {
     await page.getByRole('button', { name: 'Verder' }).click();
     await page.getByRole('heading', { name: 'Boven' }).waitFor();
+    // The harness's screens have no heading that takes the focus: Tab goes into the new one.
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Onder' }).waitFor();
     // Once the screen below is shown again and the screen reader knows it.
@@ -60,6 +62,7 @@ describe('platform layer in Chromium', () => {
   it('closes the top screen with Escape, as the dismiss action', async () => {
     await page.evaluate(() => window.harness.push('Boven'));
     await page.getByRole('heading', { name: 'Boven' }).waitFor();
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Onder' }).waitFor();
     expect(await page.evaluate(() => window.harness.depth())).toBe(1);

@@ -116,8 +116,3 @@ export function homeNotice(state: HomeState, tab: 'tracks' | 'departures'): Text
       return 'retrieve_station_data';
   }
 }
-
-/** Whether the station home's heading names is final: not while one is being looked up. */
-export function homeHeadingFinal(state: HomeState): boolean {
-  return state.phase !== 'locating' && state.phase !== 'loading';
-}

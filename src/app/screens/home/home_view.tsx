@@ -9,7 +9,7 @@ import type { TrackInfo } from '../../domain/track/track_info';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { DataAge, DeparturesPage, FavouriteToggle, TrackChooser } from '../lazy_screens';
 import { SelectTrackWidget } from '../tracks/select_track_widget';
-import { homeHeadingFinal, homeNotice, type HomeState } from './home_model';
+import { homeNotice, type HomeState } from './home_model';
 import { TabBar, TabPages } from './tabs';
 
 const DEPARTURES_TAB = 1;
@@ -56,8 +56,9 @@ export function HomeView(props: HomeViewProps) {
     return key && texts.text(key);
   };
   const tracksNotice = notice('tracks');
-  // Drawn anew once the station it names is final, so that it takes the focus then.
-  const final = homeHeadingFinal(home);
+  // Drawn anew once the station it names is final (none is being looked up), so that it
+  // takes the focus then.
+  const final = home.phase !== 'locating' && home.phase !== 'loading';
   const tabs = [
     {
       label: texts.text('tab_sporen'),
