@@ -28,6 +28,8 @@ function open(
     );
     socket.on('error', () => undefined);
     socket.on('close', () => (closed = true));
+    // Read, so that the server's end of the connection is seen at all.
+    socket.resume();
   });
 }
 

@@ -242,6 +242,8 @@ async function idleFlood(start: StartInstance): Promise<IdleFloodResult> {
             });
             sockets.push(socket);
             socket.on('error', () => undefined);
+            // Read, so that the server's end of the connection is seen at all.
+            socket.resume();
             socket.once('connect', () => resolve());
             socket.once('close', () => {
               const at = performance.now() - begun;

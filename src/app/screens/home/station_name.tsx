@@ -48,12 +48,11 @@ function fitted(name: HTMLElement | null): (() => void) | undefined {
  * where it needs one to fit. A new name is a new element, fitted anew.
  */
 export function StationName({ name }: { readonly name: string }) {
-  // "'s-Hertogenbosch" is not broken after its "'s-".
-  const parts = name.split(/((?<!\S)\S{1,3}-\S+)/);
   return (
     <span key={name} ref={fitted} class="home__station-name">
-      {parts.map((part, index) =>
-        index % 2 === 0 ? part : <span class="home__station-word">{part}</span>,
+      {name.split(/(\s+)/).map((word) =>
+        // "'s-Hertogenbosch" is not broken after its "'s-".
+        /^[^-]{1,3}-/.test(word) ? <span class="home__station-word">{word}</span> : word,
       )}
     </span>
   );
