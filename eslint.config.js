@@ -85,14 +85,14 @@ export default tseslint.config(
     ['src/app/domain/**'],
     [
       PACKAGE,
-      folders('platform', 'services', 'screens', 'components', 'localization'),
+      folders('platform', 'services', 'screens', 'components', 'localization', 'extras'),
       `(^|/)util/(?!(bidi_text|date_time_parser|json_reader)$)`,
     ],
     'Records depend only on each other and the pure helpers of util/ (json_reader, date_time_parser, bidi_text).',
   ),
   layer(
     ['src/app/localization/**'],
-    [folders('domain', 'util', 'services', 'screens', 'components')],
+    [folders('domain', 'util', 'extras', 'services', 'screens', 'components')],
     'Texts depend on the platform layer alone.',
   ),
   layer(
@@ -101,9 +101,14 @@ export default tseslint.config(
     'Services do not depend on views.',
   ),
   layer(
+    ['src/app/extras/**'],
+    [folders('screens', 'components', 'services')],
+    'What the app adds to the board depends on records, utilities, texts and the platform only.',
+  ),
+  layer(
     ['src/app/util/**'],
-    [folders('screens', 'services')],
-    'Utilities do not depend on services or screens; of the shared components only types.',
+    [folders('screens', 'services', 'extras')],
+    'Utilities do not depend on services, screens or the additions; of the shared components only types.',
     { typesOnly: [folders('components')] },
   ),
   {
@@ -111,7 +116,7 @@ export default tseslint.config(
       ['src/app/util/**'],
       [
         PACKAGE,
-        folders('platform', 'services', 'screens', 'components', 'localization'),
+        folders('platform', 'services', 'screens', 'components', 'localization', 'extras'),
         `^\\./(?!(${PURE_UTIL.join('|')})$)`,
       ],
       'A pure helper depends only on the records and the other pure helpers.',

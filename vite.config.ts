@@ -177,7 +177,7 @@ export default defineConfig({
         test: {
           name: 'unit-tz',
           environment: 'node',
-          include: ['src/app/{domain,util,services}/**/*.test.ts'],
+          include: ['src/app/{domain,util,extras,services}/**/*.test.ts'],
           env: { TZ: 'Asia/Kolkata' },
         },
       },

@@ -19,7 +19,7 @@ import { OnboardingScreen } from './app/screens/lazy_screens';
 import { locationDenied, onboardingShown } from './app/util/constants';
 import { DefaultPrefs } from './app/util/default_prefs';
 import { ProgressIndicator } from './app/util/loader_util';
-import { parseStationLink, showScreenAddress } from './app/util/station_link';
+import { parseStationLink, showScreenAddress } from './app/extras/station_link';
 import type { DevicePosition } from './platform/location';
 import { runsInNativeShell } from './platform/native_shell';
 import { noFirstBoard } from './platform/paint_timing';

@@ -5,7 +5,7 @@ import type { Departure } from '../../src/app/domain/departures/departure';
 import type { Station } from '../../src/app/domain/stations/station';
 import { TripInfoService } from '../../src/app/services/trip_info_service';
 import { DepartureTimeFilter } from '../../src/app/util/departure_time_filter';
-import { minutesToGo } from '../../src/app/util/minutes_to_go';
+import { minutesToGo } from '../../src/app/extras/minutes_to_go';
 import { TrackMerger } from '../../src/app/util/track_merger';
 import { TrackSorter } from '../../src/app/util/track_sorter';
 import {

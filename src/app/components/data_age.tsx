@@ -1,6 +1,6 @@
 import { clockTimeText } from '../domain/departures/delay';
 import { AppLocalizations } from '../localization/app_localizations';
-import { isStale, type Refreshes } from '../util/data_age';
+import { isStale, type Refreshes } from '../extras/data_age';
 import { useBuildContext } from './use_build_context';
 import './data_age.css';
 

@@ -8,7 +8,7 @@ import type { Journey } from '../domain/journey/journey';
 import { isStationRow, Station, type StationRow } from '../domain/stations/station';
 import { StationCatalogue } from '../domain/stations/station_catalogue';
 import { host, hostDepartures } from '../util/constants';
-import { serviceNow, withoutDeparted } from '../util/departed_trains';
+import { serviceNow, withoutDeparted } from '../extras/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
 import { noteServiceClock } from '../util/service_clock';
 import { JsonObjectReader } from '../util/json_reader';

@@ -18,6 +18,7 @@ beforeEach(() => {
   fake = installFakePlatform();
   refreshedAt = [];
   onPause.mockClear();
+  closeAbove = undefined;
   schedule = refreshSchedule({ refresh: () => refreshedAt.push(Date.now()), onPause });
 });
 
@@ -29,8 +30,10 @@ afterEach(() => {
 type Step = number | ((schedule: RefreshSchedule) => void);
 const open: Step = (s) => s.open(() => s.start());
 const start: Step = (s) => s.start();
-const cover: Step = (s) => s.cover();
-const uncover: Step = (s) => s.uncover();
+/** Closes the screen that the last `cover` opened above. */
+let closeAbove: (() => void) | undefined;
+const cover: Step = (s) => s.coverUntil(new Promise<void>((resolve) => (closeAbove = resolve)));
+const uncover: Step = () => closeAbove?.();
 const close: Step = (s) => s.close();
 const pause: Step = () => fake.lifecycle.notify(PAUSED_NOTIFICATION);
 const resume: Step = () => fake.lifecycle.notify(RESUMED_NOTIFICATION);
@@ -81,6 +84,23 @@ describe('RefreshSchedule', () => {
   ])('%s', async (_, steps, expected) => {
     await run(steps, 3 * I);
     expect(refreshedAt).toEqual(expected);
+  });
+
+  it('hands on the result of the screen above once it closed, unless this one closed first', async () => {
+    const onClosed = vi.fn();
+    schedule.open(() => schedule.start());
+    schedule.coverUntil(Promise.resolve('chosen'), onClosed);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onClosed).toHaveBeenCalledWith('chosen');
+    let close: (() => void) | undefined;
+    schedule.coverUntil(
+      new Promise<string>((resolve) => (close = () => resolve('late'))),
+      onClosed,
+    );
+    schedule.close();
+    close?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onClosed).toHaveBeenCalledOnce();
   });
 
   it('calls onPause on a pause only, and leaves no timer behind once closed', async () => {

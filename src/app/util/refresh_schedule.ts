@@ -28,7 +28,7 @@ export interface RefreshScheduleOptions {
  * The periodic refresh of one screen. The timer's first tick comes a full period after
  * it starts, so (re)starting it never fetches at once. It rests while the app is paused
  * and while a screen opened above covers this one; a resume restarts it after a zero
- * delay, an uncover at once. Each request made through `nextRequest` aborts the one
+ * delay, the closing of the screen above at once. Each request made through `nextRequest` aborts the one
  * before; closing stops everything and aborts the last request. A refresh outside the
  * timer (pulled down, asked for, or set off by an event) is the screen's own fetch on a
  * `nextRequest` signal, followed by `start` where the period should count anew.
@@ -38,9 +38,12 @@ export interface RefreshSchedule extends Pick<ScreenLifetime, 'signal' | 'close'
   open(first: () => void): void;
   /** (Re)starts the timer, unless paused, covered or closed. */
   start(): void;
-  /** A screen opened above: the timer rests until `uncover`. */
-  cover(): void;
-  uncover(): void;
+  /**
+   * A screen opened above: the timer rests while it is in front, until `closed` completes;
+   * then `onClosed` runs with its result and the timer starts at once, unless this screen
+   * closed first.
+   */
+  coverUntil<T>(closed: Promise<T>, onClosed?: (result: T) => void): void;
   /** The signal for a new request; the previous request is aborted, and so is this one on close. */
   nextRequest(): AbortSignal;
 }
@@ -94,13 +97,15 @@ export function refreshSchedule({
       lifetime.soon(first);
     },
     start,
-    cover() {
+    coverUntil(closed, onClosed) {
       covered = true;
       stop();
-    },
-    uncover() {
-      covered = false;
-      start();
+      void closed.then((result) => {
+        if (lifetime.closed) return;
+        onClosed?.(result);
+        covered = false;
+        start();
+      });
     },
     nextRequest() {
       request?.abort();

@@ -1,6 +1,6 @@
 import type { Departure } from '../../../src/app/domain/departures/departure';
 import { trackChangeOf } from '../../../src/app/domain/departures/track_change';
-import { minutesToGo } from '../../../src/app/util/minutes_to_go';
+import { minutesToGo } from '../../../src/app/extras/minutes_to_go';
 import { asRead, readInOrder } from './app_page';
 import { E2E_TIME } from './app_server';
 

@@ -1,5 +1,4 @@
 import { Component } from 'preact';
-import { AnalyticsRoute } from '../../components/analytics_route';
 import { type BuildContext } from '../../components/build_context';
 import { DataAge } from '../../components/data_age';
 import { RefreshButton } from '../../components/refresh_button';
@@ -10,28 +9,29 @@ import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
-import {
-  boardChange,
-  boardChangeSentence,
-  type BoardChangeKind,
-  trainKey,
-} from '../../util/board_change';
-import type { Refreshes } from '../../util/data_age';
+import { boardChangeSentence, type BoardChangeKind, trainKey } from '../../extras/board_change';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
-import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
-import { movedAwayFrom } from '../../util/moved_away';
-import { minutesToGo, minutesToGoTexts, type MinutesToGoTexts } from '../../util/minutes_to_go';
+import { requestWithBars } from '../../util/request_with_bars';
+import { minutesToGo, minutesToGoTexts, type MinutesToGoTexts } from '../../extras/minutes_to_go';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { platform } from '../../../platform/platform';
 import type { CancelTimer } from '../../../platform/timers';
 import { FrameKey } from '../../../platform/message_bars';
 import { ScreenFrame } from '../../../platform/screen_frame';
+import { boardRoute } from '../board_route';
+import {
+  markClass,
+  openedBoard,
+  refreshedBoard,
+  type BoardState,
+  type ChangeMark,
+} from './board_model';
 import { JourneyWidget } from './journey_widget';
+import { MovedAwayNotices } from './moved_away_notices';
 import { NextDepartureWidget } from './next_departure_widget';
 import { spokenText } from '../../util/spoken_text';
-import { stationPath } from '../../util/station_link';
 import { TrainTypeWidget } from './train_type_widget';
 import './departure_time_screen.css';
 
@@ -59,21 +59,6 @@ export function DepartureTimeScreen(props: DepartureTimeScreenProps) {
 
 type StateProps = DepartureTimeScreenProps & { readonly context: BuildContext };
 
-/** The two departures shown; each successful refresh replaces both. */
-interface BoardState {
-  readonly departure: Departure | undefined;
-  readonly nextDeparture: Departure | undefined;
-  /** Planned from this platform, now leaving from another. */
-  readonly moved: readonly Departure[];
-  readonly refreshes: Refreshes;
-  /** The change the last refresh brought, marked for a while, and the train it is about. */
-  readonly changed?: { readonly kind: BoardChangeKind; readonly key: string };
-  /** The service's clock, moved on each minute, from which the minutes to go are counted. */
-  readonly now: number;
-  /** Whether the departures shown came from an answer: only one can say there are none. */
-  readonly known: boolean;
-}
-
 class _DepartureTimeState extends Component<StateProps, BoardState> {
   /** This board's frame, where its own and its journey timeline's message bars show. */
   private readonly _scaffoldKey = new FrameKey();
@@ -90,15 +75,16 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
 
   constructor(props: StateProps) {
     super(props);
+    const { departure, nextDeparture, track, fetchedAt } = props;
     this.departures = props.departures ?? [];
-    this.state = {
-      departure: props.departure,
-      nextDeparture: props.nextDeparture,
-      moved: movedAwayFrom(this.departures, props.track),
-      refreshes: { fetchedAt: props.fetchedAt },
-      now: serviceClockNow(),
-      known: props.departuresUnknown !== true,
-    };
+    this.state = openedBoard(
+      { departure, nextDeparture },
+      this.departures,
+      track,
+      fetchedAt,
+      serviceClockNow(),
+      props.departuresUnknown !== true,
+    );
   }
 
   override componentDidMount(): void {
@@ -127,51 +113,43 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
   private _retrieveDepartureTimes(station: Station | undefined, context: BuildContext): void {
     if (station === undefined) return;
     const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
-    const signal = this.refreshSchedule.nextRequest();
-    TripInfoService.retrieveDepartureTimes(station.uicCode, signal).then(
-      (departures) => {
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(this._scaffoldKey);
-          return;
-        }
-        const { track } = this.props;
-        const pair = DepartureTimeFilter.filterByTrack(departures, track);
-        const shown = [pair.first, pair.second].filter((d) => d !== undefined).length;
-        LoaderUtil.hideLoader(
-          this._scaffoldKey,
-          departuresRetrieved(texts, shown, 'no_departures_for_track'),
-        );
-        const change = boardChange(this.state.departure, departures, pair.first);
-        this.departures = departures;
-        this.setState({
-          departure: pair.first,
-          nextDeparture: pair.second,
-          moved: movedAwayFrom(departures, track),
-          refreshes: { fetchedAt: platform().clock.now() },
-          known: true,
-          now: serviceClockNow(),
-        });
-        if (change === undefined) return;
-        platform().announcer.alert(
-          boardChangeSentence(change, (key) => texts.text(key)),
-          'ltr',
-        );
-        this._mark({ kind: change.kind, key: trainKey(change.departure) });
+    const { track } = this.props;
+    void requestWithBars(
+      async (signal) => {
+        const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode, signal);
+        const at = platform().clock.now();
+        const now = serviceClockNow();
+        return { departures, ...refreshedBoard(this.state, departures, track, at, now) };
       },
-      (error: unknown) => {
-        // An aborted request takes its loader bar along and tells nothing.
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(this._scaffoldKey);
-          return;
-        }
-        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
-        this.setState({ refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() } });
+      {
+        frameKey: this._scaffoldKey,
+        context,
+        loading: 'retrieve_departure_times',
+        failed: 'error_retrieve_departure_times',
+        signal: this.refreshSchedule.nextRequest(),
+        outcome: ({ board }) => {
+          const shown = [board.departure, board.nextDeparture].filter((d) => d !== undefined);
+          return departuresRetrieved(texts, shown.length, 'no_departures_for_track');
+        },
+        onAnswer: ({ departures, board, change }) => {
+          this.departures = departures;
+          this.setState(board);
+          if (change === undefined) return;
+          platform().announcer.alert(
+            boardChangeSentence(change, (key) => texts.text(key)),
+            'ltr',
+          );
+          this._mark({ kind: change.kind, key: trainKey(change.departure) });
+        },
+        onFailure: () =>
+          this.setState({
+            refreshes: { ...this.state.refreshes, failedAt: platform().clock.now() },
+          }),
       },
     );
   }
 
-  private _mark(changed: BoardState['changed']): void {
+  private _mark(changed: ChangeMark): void {
     this.unmark?.();
     this.setState({ changed });
     this.unmark = platform().timers.delay(CHANGE_MARK_MS, () =>
@@ -179,33 +157,19 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     );
   }
 
-  /** The class that marks `kind` of change on the train `departure`, while it is marked. */
   private _markOf(kind: BoardChangeKind, departure: Departure): string {
-    const { changed } = this.state;
-    return changed?.kind === kind && changed.key === trainKey(departure) ? ' changed' : '';
+    return markClass(this.state.changed, kind, departure);
   }
 
   /** Opens the board of the platform a train moved to, above this one. */
   private _openBoard(track: string): void {
     const { context, station } = this.props;
     const { departures } = this;
-    const pair = DepartureTimeFilter.filterByTrack(departures, track);
-    const schedule = this.refreshSchedule;
-    const route = new AnalyticsRoute('platform', () => (
-      <DepartureTimeScreen
-        departure={pair.first}
-        nextDeparture={pair.second}
-        station={station}
-        track={track}
-        departures={departures}
-        fetchedAt={this.state.refreshes.fetchedAt}
-      />
-    ));
-    route.address = station?.code && stationPath(station.code, track);
-    schedule.cover();
-    void context.screens.push(route).then(() => {
-      if (!schedule.signal.aborted) schedule.uncover();
-    });
+    const { fetchedAt } = this.state.refreshes;
+    const { first, second } = DepartureTimeFilter.filterByTrack(departures, track);
+    const opening = { departure: first, nextDeparture: second, departures, fetchedAt };
+    const route = boardRoute({ station, track, ...opening });
+    this.refreshSchedule.coverUntil(context.screens.push(route));
   }
 
   private _createMainView(context: BuildContext) {
@@ -214,7 +178,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
       return (
         <>
           {this._createEmptyView(context)}
-          {this._createMovedAwayView(context)}
+          {this._createMovedAwayView()}
         </>
       );
     }
@@ -244,7 +208,7 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
             {this._getMessagesWidget()}
           </div>
         </div>
-        {this._createMovedAwayView(context)}
+        {this._createMovedAwayView()}
         <JourneyWidget
           key={trainKey(departure)}
           departure={departure}
@@ -297,29 +261,13 @@ class _DepartureTimeState extends Component<StateProps, BoardState> {
     return NextDepartureWidget.getMessagesWidget(departure, 'departure__messages');
   }
 
-  /** A notice for each train planned from here that now leaves from another platform. */
-  private _createMovedAwayView(context: BuildContext) {
-    const { moved } = this.state;
-    if (moved.length === 0) return null;
-    const texts = AppLocalizations.of(context);
+  private _createMovedAwayView() {
     return (
-      <ul class="moved-away">
-        {moved.map((departure) => {
-          const track = departure.getActualOrPlannedTrack() ?? '';
-          const values = { direction: departure.direction ?? '', time: departure.getTime(), track };
-          return (
-            <li
-              key={trainKey(departure)}
-              class={'moved-away__notice' + this._markOf('track', departure)}
-            >
-              <p class="moved-away__text">{texts.text('moved_away', values)}</p>
-              <button type="button" class="moved-away__open" onClick={() => this._openBoard(track)}>
-                {texts.text('moved_away_open', values)}
-              </button>
-            </li>
-          );
-        })}
-      </ul>
+      <MovedAwayNotices
+        moved={this.state.moved}
+        markOf={(departure) => this._markOf('track', departure)}
+        onOpen={(track) => this._openBoard(track)}
+      />
     );
   }
 

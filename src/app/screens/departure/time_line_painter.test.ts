@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { qxBlue } from '../../util/colors';
-import { type DrawCommand, type Paint, TimeLinePainter } from './journey_widget';
+import { type DrawCommand, type Paint, TimeLinePainter } from './time_line_painter';
 
 const line: Paint = { color: qxBlue, style: 'fill', strokeWidth: 3, strokeCap: 'round' };
 const white: Paint = { color: 0xffffffff, style: 'fill', strokeWidth: 1, strokeCap: 'round' };

@@ -4,7 +4,7 @@ import type { Departure } from '../../domain/departures/departure';
 import { spokenText } from '../../util/spoken_text';
 import { isolated } from '../../util/bidi_text';
 import { AppLocalizations } from '../../localization/app_localizations';
-import { minutesToGoTexts } from '../../util/minutes_to_go';
+import { minutesToGoTexts } from '../../extras/minutes_to_go';
 import { TrackItemWidget } from '../tracks/track_item_widget';
 import './departures.css';
 

@@ -4,7 +4,7 @@ import { EmptyView } from '../../components/empty_view';
 import { useBuildContext } from '../../components/use_build_context';
 import type { Departure } from '../../domain/departures/departure';
 import { AppLocalizations } from '../../localization/app_localizations';
-import { minutesToGo } from '../../util/minutes_to_go';
+import { minutesToGo } from '../../extras/minutes_to_go';
 import { DepartureItemWidget, type DepartureTapHandler } from './departure_item_widget';
 import './departures.css';
 

@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { DefaultPrefs } from '../../util/default_prefs';
-import { isFavourite, toggleFavourite } from '../../util/station_lists';
+import { isFavourite, toggleFavourite } from '../../extras/station_lists';
 import './favourite_toggle.css';
 
 interface Props {

@@ -2,7 +2,7 @@
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import type { TextKey } from '../../localization/app_localizations';
-import type { Refreshes } from '../../util/data_age';
+import type { Refreshes } from '../../extras/data_age';
 import { TrackMerger } from '../../util/track_merger';
 import { TrackSorter } from '../../util/track_sorter';
 

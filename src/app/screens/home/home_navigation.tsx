@@ -7,10 +7,10 @@ import { TrackInfo } from '../../domain/track/track_info';
 import type { TextKey } from '../../localization/app_localizations';
 import { analytics } from '../../services/analytics';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
-import { linkedTrack, stationPath } from '../../util/station_link';
+import { linkedTrack } from '../../extras/station_link';
 import { TrackMerger } from '../../util/track_merger';
 import { AboutAppScreen } from '../aboutapp/about_app_screen';
-import { DepartureTimeScreen } from '../departure/departure_time_screen';
+import { boardRoute } from '../board_route';
 import { SelectStationScreen } from '../stations/select_station_screen';
 import type { HomeState } from './home_model';
 
@@ -54,19 +54,10 @@ export function openTrack(host: HomeHost, track: string, departure?: Departure):
 
 function openBoard(host: HomeHost, track: string, pair: Pair<Departure>): void {
   const { station, departures, refreshes, phase } = host.home;
-  const route = new AnalyticsRoute('platform', () => (
-    <DepartureTimeScreen
-      departure={pair.first}
-      nextDeparture={pair.second}
-      station={station}
-      track={track}
-      departures={departures}
-      fetchedAt={refreshes.fetchedAt}
-      departuresUnknown={phase !== 'known'}
-    />
-  ));
-  route.address = station?.code && stationPath(station.code, track);
-  host.openAbove(route);
+  const { first: departure, second: nextDeparture } = pair;
+  const { fetchedAt } = refreshes;
+  const opening = { station, track, departure, nextDeparture, departures, fetchedAt };
+  host.openAbove(boardRoute({ ...opening, departuresUnknown: phase !== 'known' }));
 }
 
 /** The linked platform of the station shown: its board; false when the station has none such. */

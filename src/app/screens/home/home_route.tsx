@@ -1,7 +1,7 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 import type { ScreenStack } from '../../../platform/screen_stack';
 import { AnalyticsRoute } from '../../components/analytics_route';
-import type { StationLink } from '../../util/station_link';
+import type { StationLink } from '../../extras/station_link';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
 
 /** The home screen on its analytics route, as the start-up and the onboarding open it. */

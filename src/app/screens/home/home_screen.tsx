@@ -12,41 +12,27 @@ import { platform } from '../../../platform/platform';
 import { ScreenFrame } from '../../../platform/screen_frame';
 import { AnalyticsRoute } from '../../components/analytics_route';
 import { WithBuildContext, type BuildContext } from '../../components/build_context';
-import { EmptyView } from '../../components/empty_view';
-import { RefreshButton } from '../../components/refresh_button';
-import { ScreenHeading } from '../../components/screen_heading';
-import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import type { StationCatalogue } from '../../domain/stations/station_catalogue';
-import type { TrackInfo } from '../../domain/track/track_info';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { TripInfoService } from '../../services/trip_info_service';
 import { qxBlue } from '../../util/colors';
 import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
+import { requestWithBars } from '../../util/request_with_bars';
 import { spokenText } from '../../util/spoken_text';
 import {
   linkedStation,
   showScreenAddress,
   stationPath,
   type StationLink,
-} from '../../util/station_link';
+} from '../../extras/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
+import { openedFromHome, preloadScreens, type OpenedFromHome } from '../lazy_screens';
 import {
-  DataAge,
-  DeparturesPage,
-  FavouriteToggle,
-  openedFromHome,
-  preloadScreens,
-  TrackChooser,
-  type OpenedFromHome,
-} from '../lazy_screens';
-import { SelectTrackWidget } from '../tracks/select_track_widget';
-import {
-  homeNotice,
   initialHomeState,
   nextHomeState,
   refreshedStation,
@@ -54,11 +40,9 @@ import {
   type HomeState,
 } from './home_model';
 import type { HomeHost } from './home_navigation';
+import { HomeView, type OpenChooser } from './home_view';
 import { StationName } from './station_name';
-import { TabBar, TabPages } from './tabs';
 import './home.css';
-
-const DEPARTURES_TAB = 1;
 
 export interface HomeScreenProps {
   readonly position?: DevicePosition;
@@ -136,13 +120,6 @@ function HomeScreenWidget(props: HomeScreenProps) {
 
 type StateProps = HomeScreenProps & { readonly context: BuildContext };
 
-interface OpenChooser {
-  readonly pair: Pair<TrackInfo>;
-  readonly departure: Departure | undefined;
-  /** A new chooser for each offer, so that each one takes the focus anew. */
-  readonly serial: number;
-}
-
 let instances = 0;
 
 /** What the screen shows: what home knows, and the view's own choices. */
@@ -189,7 +166,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
 
   override componentDidMount(): void {
     const { board, context } = this.props;
-    if (board) this._shown(board, context);
+    if (board) this._arrived(board, context);
     ThemeUtil.setStatusbarColor(this.props.context, qxBlue);
     this.refreshSchedule.open(() => this._open(this.props.context));
     this.stopRecovering = platform().network.onOnline(() => this._recover());
@@ -237,7 +214,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     if (signal.aborted) return;
     if (!board) return this._refresh();
     this.setState(({ home }) => ({ home: arrived(home, board) }));
-    this._shown(board, context);
+    this._arrived(board, context);
   }
 
   /** Until a station's departures have come, the connection's return or a resume tries again. */
@@ -297,41 +274,43 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     context: BuildContext,
   ): Promise<void> | undefined {
     if (station === undefined) return undefined;
-    const texts = AppLocalizations.of(context);
-    LoaderUtil.showLoader(this._scaffoldKey, texts.text('retrieve_departure_times'));
-    const signal = this.refreshSchedule.nextRequest();
-    return TripInfoService.retrieveDepartureTimes(station.uicCode, signal)
-      .then((departures) => {
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(this._scaffoldKey);
-          return;
-        }
-        const at = platform().clock.now();
-        this.setState({ now: serviceClockNow() });
-        this._tell({ on: 'departuresArrived', station, departures, at }, () =>
-          this._openLinkedTrack(context),
-        );
-        this._shown({ station, departures, at }, context);
-      })
-      .catch((error: unknown) => {
-        // An aborted request takes its loader bar along and tells nothing; every other
-        // failure is told, also an answer that decodes but holds the wrong things.
-        if (signal.aborted) {
-          LoaderUtil.hideLoader(this._scaffoldKey);
-          return;
-        }
-        ErrorUtil.handleError(this._scaffoldKey, error, context, 'error_retrieve_departure_times');
-        this._tell({ on: 'departuresFailed', station, at: platform().clock.now() });
-      });
+    return requestWithBars(
+      (signal) => TripInfoService.retrieveDepartureTimes(station.uicCode, signal),
+      {
+        frameKey: this._scaffoldKey,
+        context,
+        loading: 'retrieve_departure_times',
+        failed: 'error_retrieve_departure_times',
+        signal: this.refreshSchedule.nextRequest(),
+        outcome: (departures) => this._outcome(departures, context),
+        onAnswer: (departures) => {
+          const at = platform().clock.now();
+          this.setState({ now: serviceClockNow() });
+          this._tell({ on: 'departuresArrived', station, departures, at }, () =>
+            this._openLinkedTrack(context),
+          );
+          this._shown(station, context);
+        },
+        onFailure: () =>
+          this._tell({ on: 'departuresFailed', station, at: platform().clock.now() }),
+      },
+    );
   }
 
-  /** Departures came in: told, and the station's address shown. */
-  private _shown({ station, departures }: FirstBoard, context: BuildContext): void {
+  /** What the end of loading `departures` says. */
+  private _outcome(departures: readonly Departure[], context: BuildContext): string {
     const texts = AppLocalizations.of(context);
-    LoaderUtil.hideLoader(
-      this._scaffoldKey,
-      departuresRetrieved(texts, departures.length, 'no_departures_for_station'),
-    );
+    return departuresRetrieved(texts, departures.length, 'no_departures_for_station');
+  }
+
+  /** The departures the start looked up: told as the end of a load, then shown. */
+  private _arrived({ station, departures }: FirstBoard, context: BuildContext): void {
+    LoaderUtil.hideLoader(this._scaffoldKey, this._outcome(departures, context));
+    this._shown(station, context);
+  }
+
+  /** Departures came in: the station's address shown, and the first ones painted. */
+  private _shown(station: Station, context: BuildContext): void {
     context.route.address = station.code && stationPath(station.code);
     showScreenAddress();
     if (!this.state.listPainted) this._onFirstDepartures();
@@ -403,99 +382,30 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     route: AnalyticsRoute<T>,
     onClosed?: (result: T | undefined) => void,
   ): void {
-    const schedule = this.refreshSchedule;
-    schedule.cover();
-    void context.screens.push(route).then((result) => {
-      if (schedule.signal.aborted) return;
+    this.refreshSchedule.coverUntil(context.screens.push(route), (result) => {
       ThemeUtil.setStatusbarColor(context, qxBlue);
       onClosed?.(result);
-      schedule.uncover();
     });
   }
 
   private _buildScreen(context: BuildContext) {
-    const texts = AppLocalizations.of(context);
-    const { home, selectedTab, listPainted } = this.state;
-    const { station } = home;
-    const notice = (tab: 'tracks' | 'departures') => {
-      const key = homeNotice(home, tab);
-      return key && texts.text(key);
-    };
-    const tracksNotice = notice('tracks');
-    const tabs = [
-      {
-        label: texts.text('tab_sporen'),
-        icon: '/assets/images/ic_tracks.png',
-        page:
-          tracksNotice === undefined ? (
-            <SelectTrackWidget
-              tracks={home.tracks}
-              departures={home.departures}
-              onSelect={(track) => this._selectTrack(track, context)}
-            />
-          ) : (
-            <EmptyView text={tracksNotice} waiting />
-          ),
-      },
-      {
-        label: texts.text('tab_vertrektijden'),
-        icon: '/assets/images/ic_departures.png',
-        page: (
-          <DeparturesPage
-            departures={
-              listPainted || selectedTab === DEPARTURES_TAB || home.departures.length === 0
-                ? home.departures
-                : undefined
-            }
-            now={this.state.now}
-            pending={notice('departures')}
-            onRefresh={() => this._refreshNow()}
-            onTap={(departure) => {
-              if (!departure.hasTrack()) return;
-              this._selectTrack(departure.getActualOrPlannedTrack() ?? '', context, departure);
-            }}
-          />
-        ),
-      },
-    ];
-    const tabsProps = {
-      tabs,
-      selected: selectedTab,
-      onSelect: (index: number) => this.setState({ selectedTab: index }),
-      idPrefix: this.idPrefix,
-    };
+    const { home, selectedTab, listPainted, now } = this.state;
     return (
-      <>
-        <header class="home__header">
-          <div class="home__header-row">
-            <ScreenHeading class="home__title">
-              {this._createCurrentStationButton(context)}
-            </ScreenHeading>
-            {/* With the screens opened from here, once the board is shown. */}
-            {listPainted && station?.code && <FavouriteToggle code={station.code} texts={texts} />}
-            <RefreshButton
-              class="home__icon"
-              label={texts.text('refresh')}
-              onRefresh={() => void this._refreshNow()}
-            />
-            <button
-              type="button"
-              class="home__icon"
-              aria-label={texts.text('about_app_description')}
-              onClick={() => this._navigate(context, (to, host) => to.openAbout(host))}
-            >
-              <img src="/assets/images/ic_info_outline.svg" alt="" width={28} height={28} />
-            </button>
-          </div>
-          {/* Its line is kept from the start, so that nothing moves when the age shows. */}
-          <div class="home__data-age">
-            {listPainted && station && <DataAge refreshes={home.refreshes} />}
-          </div>
-          <TabBar {...tabsProps} />
-        </header>
-        <TabPages {...tabsProps} />
-        {this._createTrackChooser(context)}
-      </>
+      <HomeView
+        texts={AppLocalizations.of(context)}
+        home={home}
+        now={now}
+        selectedTab={selectedTab}
+        onSelectTab={(index) => this.setState({ selectedTab: index })}
+        idPrefix={this.idPrefix}
+        listPainted={listPainted}
+        stationButton={this._createCurrentStationButton(context)}
+        chooser={this.state.chooser}
+        onCloseChooser={() => this.setState({ chooser: undefined })}
+        onRefresh={() => this._refreshNow()}
+        onAbout={() => this._navigate(context, (to, host) => to.openAbout(host))}
+        onSelectTrack={(track, departure) => this._selectTrack(track, context, departure)}
+      />
     );
   }
 
@@ -512,23 +422,6 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
       >
         <StationName name={name} />
       </button>
-    );
-  }
-
-  private _createTrackChooser(context: BuildContext) {
-    const { chooser } = this.state;
-    if (!chooser) return null;
-    const close = () => this.setState({ chooser: undefined });
-    return (
-      <TrackChooser
-        key={chooser.serial}
-        pair={chooser.pair}
-        onClose={close}
-        onChoose={(track) => {
-          close();
-          this._selectTrack(track, context, chooser.departure);
-        }}
-      />
     );
   }
 }

@@ -11,22 +11,25 @@ import { PrimaryButton } from '../../components/primary_button';
 import { TopBar } from '../../components/top_bar';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
-import { StationUtil } from '../../services/station_util';
-import { TripInfoService } from '../../services/trip_info_service';
-import { locationDenied, resumedState } from '../../util/constants';
-import { DefaultPrefs } from '../../util/default_prefs';
+import { resumedState } from '../../util/constants';
 import { ErrorUtil } from '../../util/error_util';
 import { LoaderUtil } from '../../util/loader_util';
 import { screenLifetime } from '../../util/screen_lifetime';
-import { codeFirst } from '../../util/code_match';
+import { codeFirst } from '../../extras/code_match';
 import { SearchFieldWidget } from './search_field_widget';
+import {
+  askForLocation,
+  distanceTo,
+  selectionAnnouncements,
+  loadStations,
+  selectionBody,
+  type BodyState,
+  type LoadResult,
+} from './station_selection_model';
 import { searchStations, stationsByName } from './station_search';
 import { StationShortcuts } from './station_shortcuts';
 import { chooseStation, StationItemWidget } from './station_tile';
 import './select_station_screen.css';
-
-/** The nearby computation gives three stations or none. */
-const nearbyCount = 3;
 
 let screensCreated = 0;
 
@@ -48,13 +51,6 @@ interface SelectStationScreenStateProps extends SelectStationScreenProps {
   readonly context: BuildContext;
 }
 
-/** What the body shows; the result list and the nearby section follow from the lists. */
-interface BodyState {
-  /** A search whose result differs from the whole catalogue: its rows (maybe none) show. */
-  readonly resultList: boolean;
-  readonly nearby: 'nothing' | 'noPermission' | 'stations';
-}
-
 /** What the screen shows. */
 interface SelectStationState {
   /** The catalogue, ordered by long name. */
@@ -69,16 +65,6 @@ interface SelectStationState {
   readonly position?: DevicePosition;
   /** The search field's text. */
   readonly query: string;
-}
-
-/** What a load gives: a failure comes with the stored catalogue, if any. */
-interface LoadResult {
-  readonly stations: readonly Station[];
-  readonly nearbyStations?: readonly Station[];
-  readonly position?: DevicePosition;
-  readonly locationRefused?: boolean;
-  readonly failed?: boolean;
-  readonly error?: unknown;
 }
 
 class SelectStationScreenState extends Component<
@@ -167,48 +153,10 @@ class SelectStationScreenState extends Component<
       this._scaffoldKey,
       AppLocalizations.of(context).text('retrieve_stations'),
     );
-    const { lifetime } = this;
-    const prefs = await DefaultPrefs.getPrefs();
-    let stations: Station[];
-    try {
-      stations = await TripInfoService.retrieveStations(lifetime.signal);
-    } catch (error) {
-      if (lifetime.closed) return;
-      const stored = await TripInfoService.getStationsFromCache();
-      if (lifetime.closed) return;
-      this._handleNewState({ stations: stored, failed: true, error });
-      return;
-    }
-    if (lifetime.closed) return;
-    // Never stored counts as refused here: location is only used once it was allowed.
-    if (prefs.getBool(locationDenied, true)) {
-      this._handleNewState({ stations, locationRefused: true });
-      return;
-    }
-    let position: DevicePosition | undefined;
-    try {
-      position = await platform().location.getCurrentPosition();
-    } catch {
-      if (lifetime.closed) return;
-      prefs.setBool(locationDenied, true);
-      this._handleNewState({ stations, locationRefused: true });
-      return;
-    }
-    if (lifetime.closed) return;
-    if (!position) {
-      this._handleNewState({ stations });
-      return;
-    }
-    prefs.setBool(locationDenied, false);
-    let nearbyStations: Station[];
-    try {
-      nearbyStations = await StationUtil.findStationsNearby(stations, position);
-    } catch {
-      if (!lifetime.closed) LoaderUtil.hideLoader(this._scaffoldKey);
-      return;
-    }
-    if (lifetime.closed) return;
-    this._handleNewState({ stations, nearbyStations, position });
+    const result = await loadStations(this.lifetime);
+    if (this.lifetime.closed) return;
+    if (result) this._handleNewState(result);
+    else LoaderUtil.hideLoader(this._scaffoldKey);
   }
 
   private _handleNewState(result: LoadResult): void {
@@ -256,30 +204,13 @@ class SelectStationScreenState extends Component<
   }
 
   private _bodyState(): BodyState {
-    const { stations, filteredStations, nearbyStations, locationDenied } = this.state;
-    const found = filteredStations.length;
-    const searching = found !== stations.length;
-    const nearbyFound = nearbyStations?.length ?? 0;
-    let nearby: BodyState['nearby'] = 'nothing';
-    // Search results on screen leave no room for the nearby section.
-    if (searching && found !== 0) nearby = 'nothing';
-    else if (locationDenied && nearbyFound === 0) nearby = 'noPermission';
-    else if (nearbyFound === nearbyCount) nearby = 'stations';
-    return { resultList: searching, nearby };
+    return selectionBody(this.state);
   }
 
   /** Made on every rebuild that shows counted rows, so each change of the text is heard. */
-  private _announce(state: BodyState): void {
-    const announcer = platform().announcer;
-    // Both are heard, one after the other: the result count last.
-    if (state.nearby === 'stations') {
-      announcer.announce(
-        `Stations dichtbij, ${this.state.nearbyStations?.length ?? 0} gevonden`,
-        'ltr',
-      );
-    }
-    if (state.resultList) {
-      announcer.announce(`${this.state.filteredStations.length} zoekresultaten gevonden`, 'ltr');
+  private _announce(body: BodyState): void {
+    for (const text of selectionAnnouncements(body, this.state)) {
+      platform().announcer.announce(text, 'ltr');
     }
   }
 
@@ -299,19 +230,15 @@ class SelectStationScreenState extends Component<
         <ul class="select-station__list">
           {nearbyStations.map((station, index) => (
             <li key={index}>
-              <StationItemWidget station={station} distance={this._distanceTo(station)} />
+              <StationItemWidget
+                station={station}
+                distance={distanceTo(this.state.position, station)}
+              />
             </li>
           ))}
         </ul>
       </section>
     );
-  }
-
-  private _distanceTo(station: Station): number | undefined {
-    const { position } = this.state;
-    const { lat, lng } = station;
-    if (!position || lat === undefined || lng === undefined) return undefined;
-    return StationUtil.distanceInMetres(position, { latitude: lat, longitude: lng });
   }
 
   /** Says so on screen when a search finds nothing; the nearby stations may follow. */
@@ -355,21 +282,9 @@ class SelectStationScreenState extends Component<
   }
 
   private async _askForLocation(context: BuildContext): Promise<void> {
-    const { location, permissions } = platform();
-    const prefs = await DefaultPrefs.getPrefs();
-    try {
-      await location.getCurrentPosition();
-    } catch {
-      const showRationale = await permissions.shouldShowLocationRationale().catch(() => false);
-      if (this.lifetime.closed || showRationale) return;
-      prefs.setBool(locationDenied, false);
-      this._settingsOpened = true;
-      // Where no settings page exists (the web) nothing opens; the flag is stored all the same.
-      permissions.openAppSettings().catch(() => undefined);
-      return;
-    }
-    if (this.lifetime.closed) return;
-    prefs.setBool(locationDenied, false);
+    const outcome = await askForLocation(this.lifetime);
+    if (outcome === 'settings') this._settingsOpened = true;
+    if (outcome !== 'granted') return;
     this._focusAfterAsking = true;
     await this._initData(context);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Station } from '../../domain/stations/station';
-import { codeFirst } from '../../util/code_match';
+import { codeFirst } from '../../extras/code_match';
 import { JsonObjectReader } from '../../util/json_reader';
 import { searchStations } from './station_search';
 

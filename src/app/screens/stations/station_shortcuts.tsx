@@ -4,7 +4,7 @@ import type { Station } from '../../domain/stations/station';
 import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { favouriteStations, recentStations } from '../../util/constants';
 import { DefaultPrefs } from '../../util/default_prefs';
-import { removeStation, storedCodes, type StationListKey } from '../../util/station_lists';
+import { removeStation, storedCodes, type StationListKey } from '../../extras/station_lists';
 import { StationItemWidget } from './station_tile';
 
 interface Props {

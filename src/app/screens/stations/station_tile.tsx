@@ -3,9 +3,9 @@ import { useBuildContext } from '../../components/use_build_context';
 import type { Station } from '../../domain/stations/station';
 import { AppLocalizations } from '../../localization/app_localizations';
 import { DefaultPrefs } from '../../util/default_prefs';
-import { distanceTexts } from '../../util/distance_text';
+import { distanceTexts } from '../../extras/distance_text';
 import { spokenText } from '../../util/spoken_text';
-import { rememberRecent } from '../../util/station_lists';
+import { rememberRecent } from '../../extras/station_lists';
 
 export interface StationItemWidgetProps {
   readonly station: Station;

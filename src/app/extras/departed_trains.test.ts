@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Departure } from '../domain/departures/departure';
 import { serviceNow, withoutDeparted } from './departed_trains';
-import { JsonObjectReader } from './json_reader';
+import { JsonObjectReader } from '../util/json_reader';
 
 const NOW = Date.parse('2026-12-16T13:05:00Z');
 const minutesFromNow = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();

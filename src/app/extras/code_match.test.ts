@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Station } from '../domain/stations/station';
 import { codeFirst } from './code_match';
-import { JsonObjectReader } from './json_reader';
+import { JsonObjectReader } from '../util/json_reader';
 
 const station = (code: string | undefined, lang: string): Station =>
   Station.fromJson(JsonObjectReader.of({ code, namen: { lang } }));

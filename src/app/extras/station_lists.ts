@@ -1,5 +1,5 @@
-import { favouriteStations, recentStations } from './constants';
-import type { DefaultPrefs } from './default_prefs';
+import { favouriteStations, recentStations } from '../util/constants';
+import type { DefaultPrefs } from '../util/default_prefs';
 
 export type StationListKey = typeof favouriteStations | typeof recentStations;
 

@@ -1,6 +1,6 @@
 import type { Departure } from '../domain/departures/departure';
 import { TrackInfo } from '../domain/track/track_info';
-import { DepartureTimeFilter } from './departure_time_filter';
+import { DepartureTimeFilter } from '../util/departure_time_filter';
 
 /**
  * The departures planned from the platform `designation` that now leave from a platform

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform, MemoryPreferenceBackend } from '../../platform/fake';
 import type { PrefValue } from '../../platform/preferences';
-import { favouriteStations, recentStations } from './constants';
-import { DefaultPrefs } from './default_prefs';
+import { favouriteStations, recentStations } from '../util/constants';
+import { DefaultPrefs } from '../util/default_prefs';
 import {
   isFavourite,
   rememberRecent,

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Departure } from '../domain/departures/departure';
 import type { AppLocalizations } from '../localization/app_localizations';
 import { shippedTexts } from '../../test/shipped_texts';
-import { JsonObjectReader } from './json_reader';
+import { JsonObjectReader } from '../util/json_reader';
 import { minutesToGo, minutesToGoTexts } from './minutes_to_go';
 
 const NOW = Date.parse('2026-12-16T13:05:00Z');
