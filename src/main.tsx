@@ -14,7 +14,7 @@ import {
 import { parseLocale, resolveLocale, supportedLocales } from './app/localization/locale';
 import { TripInfoService } from './app/services/trip_info_service';
 import { homeRoute, openStationLink } from './app/screens/home/home_route';
-import { lookUpFirstBoard, type FirstBoard } from './app/screens/home/home_screen';
+import { lookUpFirstBoard, type FirstBoard } from './app/screens/home/first_board';
 import { OnboardingScreen } from './app/screens/lazy_screens';
 import { locationDenied, onboardingShown } from './app/util/constants';
 import { DefaultPrefs } from './app/util/default_prefs';

@@ -16,7 +16,8 @@ const NO_STATION_DISTANCE = 9_999_999;
 const MEAN_RADIUS = 6_371_008.8;
 const GREAT_CIRCLE_MARGIN = 0.99;
 /** Nearer to the antipode than this the geodesic is always computed, so that it can fail. */
-const NEARLY_ANTIPODAL = (170 * Math.PI) / 180;
+const NEARLY_ANTIPODAL_DEGREES = 170;
+const NEARLY_ANTIPODAL = (NEARLY_ANTIPODAL_DEGREES * Math.PI) / 180;
 
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
@@ -98,6 +99,17 @@ function centralAngle(from: DevicePosition, to: DevicePosition): number {
 function surelyAtLeast(from: DevicePosition, to: DevicePosition, distance: number): boolean {
   checkPosition(from);
   checkPosition(to);
+  // Cheaper still, for most of a large catalogue: the central angle is at least the
+  // difference in latitude, and at most that plus the one in longitude (so, below the
+  // near-antipodal limit, the great circle would say the same).
+  const dLatitude = Math.abs(to.latitude - from.latitude);
+  const dLongitude = Math.abs(to.longitude - from.longitude);
+  if (
+    dLatitude + Math.min(dLongitude, 360 - dLongitude) < NEARLY_ANTIPODAL_DEGREES &&
+    GREAT_CIRCLE_MARGIN * MEAN_RADIUS * toRadians(dLatitude) >= distance
+  ) {
+    return true;
+  }
   const angle = centralAngle(from, to);
   return angle < NEARLY_ANTIPODAL && GREAT_CIRCLE_MARGIN * MEAN_RADIUS * angle >= distance;
 }

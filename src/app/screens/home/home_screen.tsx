@@ -22,12 +22,7 @@ import { ErrorUtil } from '../../util/error_util';
 import { departuresRetrieved, LoaderUtil } from '../../util/loader_util';
 import { requestWithBars } from '../../util/request_with_bars';
 import { spokenText } from '../../util/spoken_text';
-import {
-  linkedStation,
-  showScreenAddress,
-  stationPath,
-  type StationLink,
-} from '../../extras/station_link';
+import { showScreenAddress, stationPath, type StationLink } from '../../extras/station_link';
 import { refreshSchedule } from '../../util/refresh_schedule';
 import { serviceClockNow } from '../../util/service_clock';
 import { ThemeUtil } from '../../util/theme_util';
@@ -40,6 +35,7 @@ import {
   type HomeState,
 } from './home_model';
 import type { HomeHost } from './home_navigation';
+import { arrived, findStation, type FirstBoard } from './first_board';
 import { HomeView, type OpenChooser } from './home_view';
 import { StationName } from './station_name';
 import './home.css';
@@ -55,54 +51,6 @@ export interface HomeScreenProps {
   readonly board?: FirstBoard;
   /** That look-up, when it took longer than the start waited for it. */
   readonly boardLookUp?: Promise<FirstBoard | undefined>;
-}
-
-/** A station and its departures as they arrived, at `at`. */
-export interface FirstBoard {
-  readonly station: Station;
-  readonly departures: readonly Departure[];
-  readonly at: number;
-}
-
-/** The station of a link, else the one nearest to `position`; only that one is made from its row. */
-async function findStation(
-  catalogue: Promise<StationCatalogue>,
-  position: DevicePosition | undefined,
-  link: StationLink | undefined,
-): Promise<Station | undefined> {
-  // The geodesy comes in a chunk of its own, fetched beside the catalogue.
-  const [stations, { StationUtil }] = await Promise.all([
-    catalogue,
-    import('../../services/station_util'),
-  ]);
-  const row = link
-    ? linkedStation(stations.rows, link)
-    : position && StationUtil.findNearestStation(stations.rows, position);
-  return row && stations.station(row);
-}
-
-/**
- * The nearest station and its departures, so that home is drawn once, with its board; none
- * when either cannot be had, which home then asks for again and tells.
- */
-export async function lookUpFirstBoard(
-  position: DevicePosition,
-  catalogue: Promise<StationCatalogue>,
-): Promise<FirstBoard | undefined> {
-  try {
-    const station = await findStation(catalogue, position, undefined);
-    if (!station) return undefined;
-    const departures = await TripInfoService.retrieveDepartureTimes(station.uicCode);
-    return { station, departures, at: platform().clock.now() };
-  } catch {
-    return undefined;
-  }
-}
-
-/** What home knows once a station's departures have arrived. */
-function arrived(home: HomeState, { station, departures, at }: FirstBoard): HomeState {
-  const found = nextHomeState(home, { on: 'stationFound', station });
-  return nextHomeState(found, { on: 'departuresArrived', station, departures, at });
 }
 
 /** The home screen: the current station's platforms and departures on two tabs. */
