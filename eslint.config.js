@@ -35,6 +35,7 @@ const PURE_UTIL = [
   'station_sorter',
   'track_merger',
   'track_sorter',
+  'via_text',
 ];
 /** What the device gives, which only the platform layer reaches. */
 const DEVICE_GLOBALS = [
