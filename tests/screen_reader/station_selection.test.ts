@@ -8,7 +8,7 @@ describe.skipIf(cannotWalk)('heard by Orca: choosing a station by name', () => {
   const walks = setUpWalks();
 
   it(
-    'types a name, hears the count once it settles, chooses, and makes the station a favourite',
+    'types a name, hears the count once it settles, chooses, makes the station a favourite and hears the next one chosen',
     async () => {
       const { reader, walk } = await walks.open('/', {
         prefs: { onboardingShown: true, locationDenied: true },
@@ -44,6 +44,24 @@ describe.skipIf(cannotWalk)('heard by Orca: choosing a station by name', () => {
         until: (said) => said.includes('favorieten'),
       });
       expect(toggled.match(/Toegevoegd aan favorieten/g)).toHaveLength(1);
+
+      // Another station in its place: its name is heard once it is home's station.
+      expect(await walk.press('shift+Tab')).toContain(first);
+      await walk.press('space', { quietMs: 2_500 });
+      // The field is reached by keyboard, as at the first opening.
+      await walk.press('shift+Tab');
+      expect(await walk.press('Tab')).toMatch(/Zoek een station/);
+      await walk.type('utrecht c', { quietMs: 3_000 });
+      const next = (await results.first().textContent()) ?? '';
+      expect(next).not.toBe(first);
+      // Its departures take a while, so that home still names the station before.
+      walks.server.control.faults.set('departures', { kind: 'slow', delayMs: 3_000 });
+      const swapped = await walk.press('Return', {
+        until: (said) => said.lastIndexOf(next) > said.lastIndexOf(first),
+        quietMs: 2_500,
+      });
+      expect(swapped.lastIndexOf(next)).toBeGreaterThan(swapped.lastIndexOf(first));
+      expect(swapped).toContain('Huidig station');
     },
     WALK_TIMEOUT_MS,
   );

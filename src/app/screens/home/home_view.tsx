@@ -56,8 +56,8 @@ export function HomeView(props: HomeViewProps) {
     return key && texts.text(key);
   };
   const tracksNotice = notice('tracks');
-  // Drawn anew once the station it names is final (none is being looked up), so that it
-  // takes the focus then.
+  // Drawn anew once the station it names is final (none is being looked up), and again when
+  // another station takes its place, so that it takes the focus and its new name is heard.
   const final = home.phase !== 'locating' && home.phase !== 'loading';
   const tabs = [
     {
@@ -108,7 +108,7 @@ export function HomeView(props: HomeViewProps) {
       <div class="home__header">
         <header>
           <div class="home__header-row">
-            <ScreenHeading class="home__title" key={final} ready={final}>
+            <ScreenHeading class="home__title" key={final && station?.code} ready={final}>
               {props.stationButton}
             </ScreenHeading>
             {/* With the screens opened from here, once the board is shown. */}
