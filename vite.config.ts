@@ -25,6 +25,23 @@ function connectSources(): string {
   return [...origins].join(' ');
 }
 
+/**
+ * Each element one `createElement` call with its children as arguments: less code before
+ * the first board than the automatic runtime's calls. Under names no source file uses, and
+ * without the development props, so that the tests draw what the build does.
+ */
+function classicJsx(): Plugin {
+  return {
+    name: 'classic-jsx',
+    config: () => ({
+      oxc: {
+        jsx: { runtime: 'classic', pragma: '__h', pragmaFrag: '__Fragment', development: false },
+        jsxInject: "import { createElement as __h, Fragment as __Fragment } from 'preact'",
+      },
+    }),
+  };
+}
+
 /** The texts are in the page itself, so that they take no request of their own. */
 function textsInPage(): Plugin {
   const texts = () =>
@@ -93,6 +110,8 @@ function modulePreloadHelper(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    // After the preset, whose automatic runtime it replaces.
+    classicJsx(),
     textsInPage(),
     contentSecurityPolicy(),
     modulePreloadHelper(),
@@ -148,10 +167,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // The entry names every lazy chunk and style sheet it may fetch: names of the hash
-        // alone keep those names out of the code that must load before the first board.
-        chunkFileNames: 'static/[hash].js',
-        assetFileNames: 'static/[hash][extname]',
+        // The entry names every lazy chunk and style sheet it may fetch: names of a short
+        // hash alone keep those names out of the code that must load before the first
+        // board. Files under these names are cached as never changing: of six characters,
+        // a change of a file keeps its name by chance once in some 68 billion.
+        chunkFileNames: 'static/[hash:6].js',
+        assetFileNames: 'static/[hash:6][extname]',
       },
     },
   },

@@ -114,22 +114,14 @@ export function createFetchHttpClient(
   });
   return {
     get: (url, signal) => send(url, { method: 'GET' }, signal, asText),
-    getJson: (url, maxBytes, signal) =>
-      send(url, { method: 'GET' }, signal, async (response, abort) => {
-        const { status, body } = response;
-        const date = response.headers.get('date') ?? undefined;
-        if (status < 200 || status > 299 || status === 204 || !body) {
-          await body?.cancel();
-          return { status, date };
-        }
-        const counted = limited(body, maxBytes, abort);
-        try {
-          const json: unknown = await new Response(counted.body).json();
-          return { status, date, json };
-        } catch (error) {
-          throw counted.exceeded() ? new TooLargeError(url) : error;
-        }
-      }),
+    getJson: (url, maxBytes, signal) => {
+      // Only the catalogue is read so: its reader's code comes beside its answer.
+      const reader = import('./json_body');
+      reader.catch(() => undefined);
+      return send(url, { method: 'GET' }, signal, async (response, abort) =>
+        (await reader).readJson(response, maxBytes, abort, url),
+      );
+    },
     post: (url, body, contentType) =>
       send(
         url,
@@ -138,25 +130,4 @@ export function createFetchHttpClient(
         asText,
       ),
   };
-}
-
-/**
- * The body, counted as it arrives: past `maxBytes` the download is stopped and the read
- * fails, so that a huge answer never reaches the decoder and never fills the memory.
- */
-function limited(body: ReadableStream<Uint8Array>, maxBytes: number, abort: () => void) {
-  let bytes = 0;
-  const counted = body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        bytes += chunk.byteLength;
-        if (bytes <= maxBytes) controller.enqueue(chunk);
-        else {
-          abort();
-          controller.error(new RangeError('too large'));
-        }
-      },
-    }),
-  );
-  return { body: counted, exceeded: () => bytes > maxBytes };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { linkedStation, linkedTrack, parseStationLink, stationPath } from './station_link';
+import { linkedTrack } from './linked_track';
+import { linkedStation, parseStationLink, stationPath } from './station_link';
 
 describe('parseStationLink', () => {
   it.each([

@@ -43,15 +43,3 @@ export function linkedStation<S extends { readonly code?: string }>(
   const code = link.code.toLowerCase();
   return stations.find((station) => station.code?.toLowerCase() === code);
 }
-
-/**
- * The station's platform the link names, in any case; also a split platform as a whole
- * ("5" of "5a" and "5b"), whose part the traveller then chooses.
- */
-export function linkedTrack(tracks: readonly string[], track: string): string | undefined {
-  const wanted = track.toLowerCase();
-  const known = tracks.map((t) => t.toLowerCase());
-  if (known.includes(wanted)) return tracks[known.indexOf(wanted)];
-  const whole = wanted !== '' && known.some((t) => t.replace(/[a-z]$/, '') === wanted);
-  return whole ? wanted : undefined;
-}

@@ -7,7 +7,7 @@ import { TrackInfo } from '../../domain/track/track_info';
 import type { TextKey } from '../../localization/app_localizations';
 import { analytics } from '../../services/analytics';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
-import { linkedTrack } from '../../extras/station_link';
+import { linkedTrack } from '../../extras/linked_track';
 import { TrackMerger } from '../../util/track_merger';
 import { AboutAppScreen } from '../aboutapp/about_app_screen';
 import { boardRoute } from '../board_route';

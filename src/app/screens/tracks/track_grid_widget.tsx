@@ -2,7 +2,7 @@
 import type { Departure } from '../../domain/departures/departure';
 import type { AppLocalizations } from '../../localization/app_localizations';
 import { spokenText } from '../../util/spoken_text';
-import { TrackFace } from './track_item_widget';
+import { TrackFace } from './track_face';
 
 const GRID_MARK_SIZE = 20;
 const GRID_FONT_SIZE = 44;

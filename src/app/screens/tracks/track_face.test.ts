@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fittingScale } from './track_item_widget';
+import { fittingScale } from './track_face';
 
 describe('fittingScale', () => {
   // A 48 tile (44 inside its border) with a corner square of 9.6, and a 100 one with 20.
