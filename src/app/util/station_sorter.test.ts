@@ -1,10 +1,11 @@
+import { stationFromJson } from '../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../domain/stations/station';
 import { JsonObjectReader } from './json_reader';
 import { StationSorter } from './station_sorter';
 
 const station = (lang?: string): Station =>
-  Station.fromJson(JsonObjectReader.of({ namen: { lang } }));
+  stationFromJson(JsonObjectReader.of({ namen: { lang } }));
 
 describe('StationSorter.sortedByLongName', () => {
   it.each([

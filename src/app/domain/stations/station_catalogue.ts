@@ -1,27 +1,34 @@
-// In the initial bundle, counted against its gzip budget (tools/sizes.ts).
-import { Station, type StationRow } from './station';
+import type { Station } from './station';
+import { stationCode, stationCount, tableStation, type StationTable } from './station_table';
 
 /**
- * The Dutch stations of one catalogue as rows, each made a `Station` once, when first
- * asked for: home needs one, the station selection all of them.
+ * The Dutch stations of one catalogue, each made a `Station` once, when first asked for:
+ * home needs one, the station selection all of them.
  */
 export class StationCatalogue {
-  private readonly made = new Map<StationRow, Station>();
+  private readonly made: Station[] = [];
   private all: Station[] | undefined;
 
-  constructor(readonly rows: readonly StationRow[]) {}
+  constructor(readonly table: StationTable) {}
 
-  station(row: StationRow): Station {
-    let station = this.made.get(row);
-    if (!station) {
-      station = Station.fromRow(row);
-      this.made.set(row, station);
-    }
-    return station;
+  get size(): number {
+    return stationCount(this.table);
+  }
+
+  station(index: number): Station {
+    return (this.made[index] ??= tableStation(this.table, index));
+  }
+
+  /** Every station's code, with where it is. */
+  get codes(): { readonly code?: string; readonly index: number }[] {
+    return Array.from({ length: this.size }, (_, index) => ({
+      code: stationCode(this.table, index),
+      index,
+    }));
   }
 
   get stations(): Station[] {
-    this.all ??= this.rows.map((row) => this.station(row));
+    this.all ??= Array.from({ length: this.size }, (_, index) => this.station(index));
     return this.all;
   }
 }

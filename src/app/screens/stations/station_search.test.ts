@@ -1,3 +1,4 @@
+import { stationFromJson } from '../../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../../domain/stations/station';
 import { codeFirst } from '../../extras/code_match';
@@ -5,7 +6,7 @@ import { JsonObjectReader } from '../../util/json_reader';
 import { searchStations } from './station_search';
 
 const station = (code: string, lang: string, kort = lang): Station =>
-  Station.fromJson(JsonObjectReader.of({ code, namen: { lang, middel: lang, kort } }));
+  stationFromJson(JsonObjectReader.of({ code, namen: { lang, middel: lang, kort } }));
 
 const catalogue = [
   station('UTZL', 'Utrecht Zuilen'),

@@ -1,0 +1,235 @@
+import { Station, type StationRow } from '../domain/stations/station';
+import { StationCatalogue } from '../domain/stations/station_catalogue';
+import { FIXED_TEXTS, type StationTable } from '../domain/stations/station_table';
+import { JsonObjectReader, parseJson } from '../util/json_reader';
+
+/*
+ * The catalogue's answer turned into a table, and a stored table checked. Fetched beside
+ * the catalogue, as the geodesy is.
+ */
+
+/** Collects the columns of a table, station by station. */
+class TableBuilder {
+  private readonly texts: string[] = [];
+  private readonly ends: number[] = [];
+  private readonly absent: number[] = [];
+  private readonly firsts: number[] = [0];
+  private readonly flags: number[] = [];
+  private readonly lat: number[] = [];
+  private readonly lng: number[] = [];
+  private end = 0;
+
+  add(
+    uicCode: string | undefined,
+    code: string | undefined,
+    land: string | undefined,
+    kort: string | undefined,
+    middel: string | undefined,
+    lang: string | undefined,
+    flags: readonly (boolean | undefined)[],
+    lat: number | undefined,
+    lng: number | undefined,
+    sporen: readonly (string | undefined)[],
+  ): void {
+    for (const text of [uicCode, code, land, kort, middel, lang, ...sporen]) {
+      if (text !== undefined) {
+        this.texts.push(text);
+        this.end += text.length;
+      }
+      this.ends.push(this.end);
+      this.absent.push(text === undefined ? 1 : 0);
+    }
+    this.firsts.push(this.ends.length);
+    for (const flag of flags) this.flags.push(flag === undefined ? 0 : flag ? 2 : 1);
+    this.lat.push(lat ?? NaN);
+    this.lng.push(lng ?? NaN);
+  }
+
+  table(): StationTable {
+    return {
+      texts: this.texts.join(''),
+      ends: Uint32Array.from(this.ends),
+      absent: Uint8Array.from(this.absent),
+      firsts: Uint32Array.from(this.firsts),
+      flags: Uint8Array.from(this.flags),
+      lat: Float64Array.from(this.lat),
+      lng: Float64Array.from(this.lng),
+    };
+  }
+}
+
+function addRow(builder: TableBuilder, row: StationRow): void {
+  const { namen } = row;
+  builder.add(
+    row.uicCode,
+    row.code,
+    row.land,
+    namen.kort,
+    namen.middel,
+    namen.lang,
+    [row.heeftFaciliteiten, row.heeftVertrektijden, row.heeftReisassistentie],
+    row.lat,
+    row.lng,
+    row.sporen,
+  );
+}
+
+export function tableOf(rows: readonly StationRow[]): StationTable {
+  const builder = new TableBuilder();
+  for (const row of rows) addRow(builder, row);
+  return builder.table();
+}
+
+/** One station of the service's answer, checked member by member. */
+function rowFromJson(json: JsonObjectReader): StationRow {
+  const namen = json.requiredObject('namen');
+  return {
+    uicCode: json.string('UICCode'),
+    code: json.string('code'),
+    land: json.string('land'),
+    namen: {
+      kort: namen.string('kort'),
+      middel: namen.string('middel'),
+      lang: namen.string('lang'),
+    },
+    heeftFaciliteiten: json.boolean('heeftFaciliteiten'),
+    heeftVertrektijden: json.boolean('heeftVertrektijden'),
+    heeftReisassistentie: json.boolean('heeftReisassistentie'),
+    lat: json.number('lat'),
+    lng: json.number('lng'),
+    sporen: (json.array('sporen')?.objects() ?? []).map((spoor) =>
+      spoor.string('spoorNummer')?.trim(),
+    ),
+  };
+}
+
+export function stationFromJson(json: JsonObjectReader): Station {
+  return Station.fromRow(rowFromJson(json));
+}
+
+/** The Dutch stations of a stations answer, in its order; every station must name its country. */
+export function stationRows(answer: JsonObjectReader): StationRow[] {
+  return answer
+    .requiredArray('payload')
+    .objects()
+    .flatMap((json) => {
+      const row = rowFromJson(json);
+      return json.requiredString('land').toLowerCase() === 'nl' ? [row] : [];
+    });
+}
+
+type Members = Readonly<Record<string, unknown>>;
+
+const isObject = (value: unknown): value is Members =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The table of an answer read straight from its decoded objects, for speed: none as soon as
+ * anything is not as `stationRows` accepts it, which then tells what is wrong.
+ */
+function quickTable(answer: unknown): StationTable | undefined {
+  const payload = isObject(answer) ? answer.payload : undefined;
+  if (!Array.isArray(payload)) return undefined;
+  const builder = new TableBuilder();
+  let wrong = false;
+  // An absent or null member is absent; one of another type is wrong.
+  const optional = <T>(value: unknown, type: string): T | undefined => {
+    if (value === undefined || value === null) return undefined;
+    if (typeof value !== type) wrong = true;
+    return value as T;
+  };
+  for (const station of payload as unknown[]) {
+    if (!isObject(station) || !isObject(station.namen)) return undefined;
+    const { namen, land } = station;
+    const sporen = optional<unknown[]>(station.sporen, 'object');
+    if (typeof land !== 'string' || (sporen && !Array.isArray(sporen))) return undefined;
+    const platforms = (sporen ?? []).map((spoor) => {
+      const number = isObject(spoor) ? optional<string>(spoor.spoorNummer, 'string') : '';
+      if (!isObject(spoor)) wrong = true;
+      return wrong ? undefined : number?.trim();
+    });
+    const text = (value: unknown) => optional<string>(value, 'string');
+    const flag = (value: unknown) => optional<boolean>(value, 'boolean');
+    const number = (value: unknown) => optional<number>(value, 'number');
+    const [uicCode, code, kort, middel, lang] = [
+      text(station.UICCode),
+      text(station.code),
+      text(namen.kort),
+      text(namen.middel),
+      text(namen.lang),
+    ];
+    const flags = [
+      flag(station.heeftFaciliteiten),
+      flag(station.heeftVertrektijden),
+      flag(station.heeftReisassistentie),
+    ];
+    const [lat, lng] = [number(station.lat), number(station.lng)];
+    if (wrong) return undefined;
+    if (land.toLowerCase() === 'nl') {
+      builder.add(uicCode, code, land, kort, middel, lang, flags, lat, lng, platforms);
+    }
+  }
+  return builder.table();
+}
+
+/** The Dutch stations of a decoded stations answer, as a table; a wrong member throws, named. */
+export function tableOfAnswer(answer: unknown): StationTable {
+  return quickTable(answer) ?? tableOf(stationRows(JsonObjectReader.of(answer)));
+}
+
+export function catalogueOfAnswer(answer: unknown): StationCatalogue {
+  return new StationCatalogue(tableOfAnswer(answer));
+}
+
+/** `tableOfAnswer` of an answer's text, as stations. */
+export function jsonToStationList(text: string): Station[] {
+  return catalogueOfAnswer(parseJson(text)).stations;
+}
+
+/** Every value up to `end` and none lower than the one before. */
+function rising(values: Uint32Array, end: number): boolean {
+  let last = 0;
+  for (const value of values) {
+    if (value < last || value > end) return false;
+    last = value;
+  }
+  return true;
+}
+
+/** The catalogue of a stored table; none when it cannot be read (the store is outside data too). */
+export function storedCatalogue(value: unknown): StationCatalogue | undefined {
+  return isStationTable(value) ? new StationCatalogue(value) : undefined;
+}
+
+/** Whether a stored value is a table whose every station can be read. */
+function isStationTable(value: unknown): value is StationTable {
+  const table = value as Partial<Record<keyof StationTable, unknown>> | null;
+  const { texts, ends, absent, firsts, flags, lat, lng } = table ?? {};
+  if (
+    typeof texts !== 'string' ||
+    !(ends instanceof Uint32Array) ||
+    !(absent instanceof Uint8Array) ||
+    !(firsts instanceof Uint32Array) ||
+    !(flags instanceof Uint8Array) ||
+    !(lat instanceof Float64Array) ||
+    !(lng instanceof Float64Array)
+  ) {
+    return false;
+  }
+  const count = firsts.length - 1;
+  let fixed = true;
+  for (let index = 0; index < count; index++) {
+    if ((firsts[index + 1] ?? 0) - (firsts[index] ?? 0) < FIXED_TEXTS) fixed = false;
+  }
+  return (
+    firsts[0] === 0 &&
+    firsts[count] === ends.length &&
+    fixed &&
+    rising(ends, texts.length) &&
+    absent.length === ends.length &&
+    flags.length === count * 3 &&
+    flags.every((flag) => flag <= 2) &&
+    lat.length === count &&
+    lng.length === count
+  );
+}
