@@ -1,6 +1,11 @@
 import { Station, type StationRow } from '../domain/stations/station';
 import { StationCatalogue } from '../domain/stations/station_catalogue';
-import { FIXED_TEXTS, type StationTable } from '../domain/stations/station_table';
+import {
+  FIXED_TEXTS,
+  longName,
+  stationCount,
+  type StationTable,
+} from '../domain/stations/station_table';
 import { JsonObjectReader, parseJson } from '../util/json_reader';
 
 /*
@@ -204,7 +209,7 @@ export function storedCatalogue(value: unknown): StationCatalogue | undefined {
 /** Whether a stored value is a table whose every station can be read. */
 function isStationTable(value: unknown): value is StationTable {
   const table = value as Partial<Record<keyof StationTable, unknown>> | null;
-  const { texts, ends, absent, firsts, flags, lat, lng } = table ?? {};
+  const { texts, ends, absent, firsts, flags, lat, lng, byName } = table ?? {};
   if (
     typeof texts !== 'string' ||
     !(ends instanceof Uint32Array) ||
@@ -212,7 +217,8 @@ function isStationTable(value: unknown): value is StationTable {
     !(firsts instanceof Uint32Array) ||
     !(flags instanceof Uint8Array) ||
     !(lat instanceof Float64Array) ||
-    !(lng instanceof Float64Array)
+    !(lng instanceof Float64Array) ||
+    !(byName === undefined || byName instanceof Uint32Array)
   ) {
     return false;
   }
@@ -230,6 +236,23 @@ function isStationTable(value: unknown): value is StationTable {
     flags.length === count * 3 &&
     flags.every((flag) => flag <= 2) &&
     lat.length === count &&
-    lng.length === count
+    lng.length === count &&
+    (!byName || isOrderByName(table as StationTable, byName))
   );
+}
+
+/** Whether every station comes once in `order`, in the order of their long names. */
+function isOrderByName(table: StationTable, order: Uint32Array): boolean {
+  const count = stationCount(table);
+  const seen = new Uint8Array(count);
+  let before = -1;
+  let name = '';
+  for (const index of order) {
+    if (index >= count || seen[index]) return false;
+    seen[index] = 1;
+    const next = longName(table, index);
+    if (next < name || (next === name && index < before)) return false;
+    [before, name] = [index, next];
+  }
+  return order.length === count;
 }

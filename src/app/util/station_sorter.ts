@@ -1,13 +1,5 @@
 import type { Station } from '../domain/stations/station';
 
-/** A name's first three code units as one number in the same order: most names differ in them. */
-function lead(name: string): number {
-  let key = 0;
-  for (let at = 0; at < 3; at++)
-    key = key * 65537 + (at < name.length ? name.charCodeAt(at) + 1 : 0);
-  return key;
-}
-
 export class StationSorter {
   /**
    * Sorts `stations` in place by long name, by UTF-16 code units (capitals before lower
@@ -15,13 +7,10 @@ export class StationSorter {
    * sorts as an empty name; stations of the same name keep their order.
    */
   static sortedByLongName(stations: Station[]): Station[] {
-    // Compared by number first: texts cut out of a larger one compare slowly.
-    const named = stations.map((station) => {
-      const name = station.namen.lang ?? '';
-      return { station, name, lead: lead(name) };
+    return stations.sort((a, b) => {
+      const nameA = a.namen.lang ?? '';
+      const nameB = b.namen.lang ?? '';
+      return nameA < nameB ? -1 : nameA > nameB ? 1 : 0;
     });
-    named.sort((a, b) => a.lead - b.lead || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-    named.forEach(({ station }, index) => (stations[index] = station));
-    return stations;
   }
 }

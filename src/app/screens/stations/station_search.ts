@@ -1,4 +1,5 @@
 import type { Station } from '../../domain/stations/station';
+import { knownOrderByName } from '../../domain/stations/station_catalogue';
 import { StationSorter } from '../../util/station_sorter';
 
 /** A station with the lower-cased texts a search compares. */
@@ -38,7 +39,7 @@ function mayStartAWord(name: string): string {
 function indexOf(catalogue: readonly Station[]): CatalogueIndex {
   let index = indexes.get(catalogue);
   if (!index) {
-    const byName = StationSorter.sortedByLongName([...catalogue]);
+    const byName = knownOrderByName(catalogue) ?? StationSorter.sortedByLongName([...catalogue]);
     const lower = (text: string | undefined) => (text ?? '').toLowerCase();
     const entries = byName.map((station) => {
       const names = [station.namen.lang, station.namen.middel, station.namen.kort].map(lower);
