@@ -13,7 +13,7 @@ import { JsonObjectReader, parseJson } from '../util/json_reader';
  * the catalogue, as the geodesy is.
  */
 
-/** Collects the columns of a table, station by station. */
+/** Collects the columns of a table, station by station: its texts, then the rest of it. */
 class TableBuilder {
   private readonly texts: string[] = [];
   private readonly ends: number[] = [];
@@ -24,28 +24,26 @@ class TableBuilder {
   private readonly lng: number[] = [];
   private end = 0;
 
-  add(
-    uicCode: string | undefined,
-    code: string | undefined,
-    land: string | undefined,
-    kort: string | undefined,
-    middel: string | undefined,
-    lang: string | undefined,
-    flags: readonly (boolean | undefined)[],
+  text(text: string | undefined): void {
+    if (text !== undefined) {
+      this.texts.push(text);
+      this.end += text.length;
+    }
+    this.ends.push(this.end);
+    this.absent.push(text === undefined ? 1 : 0);
+  }
+
+  station(
+    facilities: boolean | undefined,
+    departureTimes: boolean | undefined,
+    assistance: boolean | undefined,
     lat: number | undefined,
     lng: number | undefined,
-    sporen: readonly (string | undefined)[],
   ): void {
-    for (const text of [uicCode, code, land, kort, middel, lang, ...sporen]) {
-      if (text !== undefined) {
-        this.texts.push(text);
-        this.end += text.length;
-      }
-      this.ends.push(this.end);
-      this.absent.push(text === undefined ? 1 : 0);
-    }
     this.firsts.push(this.ends.length);
-    for (const flag of flags) this.flags.push(flag === undefined ? 0 : flag ? 2 : 1);
+    for (const flag of [facilities, departureTimes, assistance]) {
+      this.flags.push(flag === undefined ? 0 : flag ? 2 : 1);
+    }
     this.lat.push(lat ?? NaN);
     this.lng.push(lng ?? NaN);
   }
@@ -65,17 +63,16 @@ class TableBuilder {
 
 function addRow(builder: TableBuilder, row: StationRow): void {
   const { namen } = row;
-  builder.add(
-    row.uicCode,
-    row.code,
-    row.land,
-    namen.kort,
-    namen.middel,
-    namen.lang,
-    [row.heeftFaciliteiten, row.heeftVertrektijden, row.heeftReisassistentie],
+  for (const text of [row.uicCode, row.code, row.land, namen.kort, namen.middel, namen.lang]) {
+    builder.text(text);
+  }
+  for (const spoor of row.sporen) builder.text(spoor);
+  builder.station(
+    row.heeftFaciliteiten,
+    row.heeftVertrektijden,
+    row.heeftReisassistentie,
     row.lat,
     row.lng,
-    row.sporen,
   );
 }
 
@@ -128,6 +125,37 @@ type Members = Readonly<Record<string, unknown>>;
 const isObject = (value: unknown): value is Members =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Absent, null, or of `type`: what an optional member may be. */
+const fits = (value: unknown, type: string) =>
+  value === undefined || value === null || typeof value === type;
+
+/** An optional member's value: null is absent. */
+const given = <T>(value: unknown) => (value === null ? undefined : (value as T | undefined));
+
+/** Whether a decoded station is as `stationRows` accepts it. */
+function isRightStation(station: unknown): station is Members & { namen: Members; land: string } {
+  if (!isObject(station) || !isObject(station.namen) || typeof station.land !== 'string') {
+    return false;
+  }
+  const { namen, sporen } = station;
+  return (
+    fits(station.UICCode, 'string') &&
+    fits(station.code, 'string') &&
+    fits(namen.kort, 'string') &&
+    fits(namen.middel, 'string') &&
+    fits(namen.lang, 'string') &&
+    fits(station.heeftFaciliteiten, 'boolean') &&
+    fits(station.heeftVertrektijden, 'boolean') &&
+    fits(station.heeftReisassistentie, 'boolean') &&
+    fits(station.lat, 'number') &&
+    fits(station.lng, 'number') &&
+    (sporen === undefined ||
+      sporen === null ||
+      (Array.isArray(sporen) &&
+        sporen.every((spoor) => isObject(spoor) && fits(spoor.spoorNummer, 'string'))))
+  );
+}
+
 /**
  * The table of an answer read straight from its decoded objects, for speed: none as soon as
  * anything is not as `stationRows` accepts it, which then tells what is wrong.
@@ -136,43 +164,26 @@ function quickTable(answer: unknown): StationTable | undefined {
   const payload = isObject(answer) ? answer.payload : undefined;
   if (!Array.isArray(payload)) return undefined;
   const builder = new TableBuilder();
-  let wrong = false;
-  // An absent or null member is absent; one of another type is wrong.
-  const optional = <T>(value: unknown, type: string): T | undefined => {
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== type) wrong = true;
-    return value as T;
-  };
   for (const station of payload as unknown[]) {
-    if (!isObject(station) || !isObject(station.namen)) return undefined;
-    const { namen, land } = station;
-    const sporen = optional<unknown[]>(station.sporen, 'object');
-    if (typeof land !== 'string' || (sporen && !Array.isArray(sporen))) return undefined;
-    const platforms = (sporen ?? []).map((spoor) => {
-      const number = isObject(spoor) ? optional<string>(spoor.spoorNummer, 'string') : '';
-      if (!isObject(spoor)) wrong = true;
-      return wrong ? undefined : number?.trim();
-    });
-    const text = (value: unknown) => optional<string>(value, 'string');
-    const flag = (value: unknown) => optional<boolean>(value, 'boolean');
-    const number = (value: unknown) => optional<number>(value, 'number');
-    const [uicCode, code, kort, middel, lang] = [
-      text(station.UICCode),
-      text(station.code),
-      text(namen.kort),
-      text(namen.middel),
-      text(namen.lang),
-    ];
-    const flags = [
-      flag(station.heeftFaciliteiten),
-      flag(station.heeftVertrektijden),
-      flag(station.heeftReisassistentie),
-    ];
-    const [lat, lng] = [number(station.lat), number(station.lng)];
-    if (wrong) return undefined;
-    if (land.toLowerCase() === 'nl') {
-      builder.add(uicCode, code, land, kort, middel, lang, flags, lat, lng, platforms);
+    if (!isRightStation(station)) return undefined;
+    if (station.land.toLowerCase() !== 'nl') continue;
+    const { namen } = station;
+    builder.text(given(station.UICCode));
+    builder.text(given(station.code));
+    builder.text(station.land);
+    builder.text(given(namen.kort));
+    builder.text(given(namen.middel));
+    builder.text(given(namen.lang));
+    for (const spoor of given<Members[]>(station.sporen) ?? []) {
+      builder.text(given<string>(spoor.spoorNummer)?.trim());
     }
+    builder.station(
+      given(station.heeftFaciliteiten),
+      given(station.heeftVertrektijden),
+      given(station.heeftReisassistentie),
+      given(station.lat),
+      given(station.lng),
+    );
   }
   return builder.table();
 }
