@@ -66,10 +66,11 @@ export async function movedCatalogue(
         : undefined
       : tableOfText(stored.body);
   if (!table) return undefined;
-  storeLater(store, table, stored.storedAt, () => {
+  const catalogue = new StationCatalogue(table);
+  storeLater(store, catalogue, stored.storedAt, () => {
     if (record) return;
     void prefs.setString(STATIONS_KEY, '');
     prefs.setInt(STATIONS_TIMESTAMP_KEY, NO_TIMESTAMP);
   });
-  return { catalogue: new StationCatalogue(table), storedAt: stored.storedAt };
+  return { catalogue, storedAt: stored.storedAt };
 }

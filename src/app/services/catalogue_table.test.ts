@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Station } from '../domain/stations/station';
+import { knownOrderByName, StationCatalogue } from '../domain/stations/station_catalogue';
 import type { StationTable } from '../domain/stations/station_table';
+import { StationSorter } from '../util/station_sorter';
 import { JsonObjectReader } from '../util/json_reader';
 import { catalogueOfAnswer, stationRows, storedCatalogue, tableOf } from './catalogue_table';
 
@@ -96,9 +98,23 @@ describe('catalogueOfAnswer', () => {
   });
 });
 
+describe('the order by name', () => {
+  const names = ['Zwolle', 'Ede', undefined, 'Assen', 'Ede', 'ede', 'Ede-Wageningen', ''];
+  const rows = names.map((lang, i) => ({ code: `C${i}`, namen: { lang }, sporen: [] }));
+
+  it("is the sorter's order, worked out once and kept with the table", () => {
+    const catalogue = new StationCatalogue(tableOf(rows));
+    const sorted = StationSorter.sortedByLongName([...catalogue.stations]);
+    expect(catalogue.byName).toEqual(sorted);
+    expect(knownOrderByName(catalogue.stations)).toBe(catalogue.byName);
+    const stored = storedCatalogue(structuredClone(catalogue.storedTable));
+    expect(stored?.byName.map((s) => s.code)).toEqual(sorted.map((s) => s.code));
+  });
+});
+
 describe('storedCatalogue', () => {
   const rows = stationRows(JsonObjectReader.of(answer(utrecht, { land: 'nl', namen: {} })));
-  const good = tableOf(rows);
+  const good = new StationCatalogue(tableOf(rows)).storedTable;
   const changed = (change: Partial<Record<keyof StationTable, unknown>>) => ({
     ...good,
     ...change,
@@ -127,6 +143,11 @@ describe('storedCatalogue', () => {
     ['a flag out of range', changed({ flags: good.flags.map((flag, i) => (i ? flag : 3)) })],
     ['too few flags', changed({ flags: good.flags.subarray(3) })],
     ['a position missing', changed({ lng: good.lng.subarray(1) })],
+    ['an order in a plain list', changed({ byName: [1, 0] })],
+    ['an order of too few stations', changed({ byName: Uint32Array.from([1]) })],
+    ['an order naming a station twice', changed({ byName: Uint32Array.from([1, 1]) })],
+    ['an order beyond the stations', changed({ byName: Uint32Array.from([1, 2]) })],
+    ['an order not by name', changed({ byName: Uint32Array.from([0, 1]) })],
   ])('refuses %s', (_case, value) => {
     expect(storedCatalogue(value)).toBeUndefined();
   });

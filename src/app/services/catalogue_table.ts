@@ -1,6 +1,11 @@
 import { Station, type StationRow } from '../domain/stations/station';
 import { StationCatalogue } from '../domain/stations/station_catalogue';
-import { FIXED_TEXTS, type StationTable } from '../domain/stations/station_table';
+import {
+  FIXED_TEXTS,
+  longName,
+  stationCount,
+  type StationTable,
+} from '../domain/stations/station_table';
 import { JsonObjectReader, parseJson } from '../util/json_reader';
 
 /*
@@ -8,7 +13,7 @@ import { JsonObjectReader, parseJson } from '../util/json_reader';
  * the catalogue, as the geodesy is.
  */
 
-/** Collects the columns of a table, station by station. */
+/** Collects the columns of a table, station by station: its texts, then the rest of it. */
 class TableBuilder {
   private readonly texts: string[] = [];
   private readonly ends: number[] = [];
@@ -19,28 +24,26 @@ class TableBuilder {
   private readonly lng: number[] = [];
   private end = 0;
 
-  add(
-    uicCode: string | undefined,
-    code: string | undefined,
-    land: string | undefined,
-    kort: string | undefined,
-    middel: string | undefined,
-    lang: string | undefined,
-    flags: readonly (boolean | undefined)[],
+  text(text: string | undefined): void {
+    if (text !== undefined) {
+      this.texts.push(text);
+      this.end += text.length;
+    }
+    this.ends.push(this.end);
+    this.absent.push(text === undefined ? 1 : 0);
+  }
+
+  station(
+    facilities: boolean | undefined,
+    departureTimes: boolean | undefined,
+    assistance: boolean | undefined,
     lat: number | undefined,
     lng: number | undefined,
-    sporen: readonly (string | undefined)[],
   ): void {
-    for (const text of [uicCode, code, land, kort, middel, lang, ...sporen]) {
-      if (text !== undefined) {
-        this.texts.push(text);
-        this.end += text.length;
-      }
-      this.ends.push(this.end);
-      this.absent.push(text === undefined ? 1 : 0);
-    }
     this.firsts.push(this.ends.length);
-    for (const flag of flags) this.flags.push(flag === undefined ? 0 : flag ? 2 : 1);
+    for (const flag of [facilities, departureTimes, assistance]) {
+      this.flags.push(flag === undefined ? 0 : flag ? 2 : 1);
+    }
     this.lat.push(lat ?? NaN);
     this.lng.push(lng ?? NaN);
   }
@@ -60,17 +63,16 @@ class TableBuilder {
 
 function addRow(builder: TableBuilder, row: StationRow): void {
   const { namen } = row;
-  builder.add(
-    row.uicCode,
-    row.code,
-    row.land,
-    namen.kort,
-    namen.middel,
-    namen.lang,
-    [row.heeftFaciliteiten, row.heeftVertrektijden, row.heeftReisassistentie],
+  for (const text of [row.uicCode, row.code, row.land, namen.kort, namen.middel, namen.lang]) {
+    builder.text(text);
+  }
+  for (const spoor of row.sporen) builder.text(spoor);
+  builder.station(
+    row.heeftFaciliteiten,
+    row.heeftVertrektijden,
+    row.heeftReisassistentie,
     row.lat,
     row.lng,
-    row.sporen,
   );
 }
 
@@ -123,6 +125,37 @@ type Members = Readonly<Record<string, unknown>>;
 const isObject = (value: unknown): value is Members =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Absent, null, or of `type`: what an optional member may be. */
+const fits = (value: unknown, type: string) =>
+  value === undefined || value === null || typeof value === type;
+
+/** An optional member's value: null is absent. */
+const given = <T>(value: unknown) => (value === null ? undefined : (value as T | undefined));
+
+/** Whether a decoded station is as `stationRows` accepts it. */
+function isRightStation(station: unknown): station is Members & { namen: Members; land: string } {
+  if (!isObject(station) || !isObject(station.namen) || typeof station.land !== 'string') {
+    return false;
+  }
+  const { namen, sporen } = station;
+  return (
+    fits(station.UICCode, 'string') &&
+    fits(station.code, 'string') &&
+    fits(namen.kort, 'string') &&
+    fits(namen.middel, 'string') &&
+    fits(namen.lang, 'string') &&
+    fits(station.heeftFaciliteiten, 'boolean') &&
+    fits(station.heeftVertrektijden, 'boolean') &&
+    fits(station.heeftReisassistentie, 'boolean') &&
+    fits(station.lat, 'number') &&
+    fits(station.lng, 'number') &&
+    (sporen === undefined ||
+      sporen === null ||
+      (Array.isArray(sporen) &&
+        sporen.every((spoor) => isObject(spoor) && fits(spoor.spoorNummer, 'string'))))
+  );
+}
+
 /**
  * The table of an answer read straight from its decoded objects, for speed: none as soon as
  * anything is not as `stationRows` accepts it, which then tells what is wrong.
@@ -131,43 +164,26 @@ function quickTable(answer: unknown): StationTable | undefined {
   const payload = isObject(answer) ? answer.payload : undefined;
   if (!Array.isArray(payload)) return undefined;
   const builder = new TableBuilder();
-  let wrong = false;
-  // An absent or null member is absent; one of another type is wrong.
-  const optional = <T>(value: unknown, type: string): T | undefined => {
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== type) wrong = true;
-    return value as T;
-  };
   for (const station of payload as unknown[]) {
-    if (!isObject(station) || !isObject(station.namen)) return undefined;
-    const { namen, land } = station;
-    const sporen = optional<unknown[]>(station.sporen, 'object');
-    if (typeof land !== 'string' || (sporen && !Array.isArray(sporen))) return undefined;
-    const platforms = (sporen ?? []).map((spoor) => {
-      const number = isObject(spoor) ? optional<string>(spoor.spoorNummer, 'string') : '';
-      if (!isObject(spoor)) wrong = true;
-      return wrong ? undefined : number?.trim();
-    });
-    const text = (value: unknown) => optional<string>(value, 'string');
-    const flag = (value: unknown) => optional<boolean>(value, 'boolean');
-    const number = (value: unknown) => optional<number>(value, 'number');
-    const [uicCode, code, kort, middel, lang] = [
-      text(station.UICCode),
-      text(station.code),
-      text(namen.kort),
-      text(namen.middel),
-      text(namen.lang),
-    ];
-    const flags = [
-      flag(station.heeftFaciliteiten),
-      flag(station.heeftVertrektijden),
-      flag(station.heeftReisassistentie),
-    ];
-    const [lat, lng] = [number(station.lat), number(station.lng)];
-    if (wrong) return undefined;
-    if (land.toLowerCase() === 'nl') {
-      builder.add(uicCode, code, land, kort, middel, lang, flags, lat, lng, platforms);
+    if (!isRightStation(station)) return undefined;
+    if (station.land.toLowerCase() !== 'nl') continue;
+    const { namen } = station;
+    builder.text(given(station.UICCode));
+    builder.text(given(station.code));
+    builder.text(station.land);
+    builder.text(given(namen.kort));
+    builder.text(given(namen.middel));
+    builder.text(given(namen.lang));
+    for (const spoor of given<Members[]>(station.sporen) ?? []) {
+      builder.text(given<string>(spoor.spoorNummer)?.trim());
     }
+    builder.station(
+      given(station.heeftFaciliteiten),
+      given(station.heeftVertrektijden),
+      given(station.heeftReisassistentie),
+      given(station.lat),
+      given(station.lng),
+    );
   }
   return builder.table();
 }
@@ -204,7 +220,7 @@ export function storedCatalogue(value: unknown): StationCatalogue | undefined {
 /** Whether a stored value is a table whose every station can be read. */
 function isStationTable(value: unknown): value is StationTable {
   const table = value as Partial<Record<keyof StationTable, unknown>> | null;
-  const { texts, ends, absent, firsts, flags, lat, lng } = table ?? {};
+  const { texts, ends, absent, firsts, flags, lat, lng, byName } = table ?? {};
   if (
     typeof texts !== 'string' ||
     !(ends instanceof Uint32Array) ||
@@ -212,7 +228,8 @@ function isStationTable(value: unknown): value is StationTable {
     !(firsts instanceof Uint32Array) ||
     !(flags instanceof Uint8Array) ||
     !(lat instanceof Float64Array) ||
-    !(lng instanceof Float64Array)
+    !(lng instanceof Float64Array) ||
+    !(byName === undefined || byName instanceof Uint32Array)
   ) {
     return false;
   }
@@ -230,6 +247,23 @@ function isStationTable(value: unknown): value is StationTable {
     flags.length === count * 3 &&
     flags.every((flag) => flag <= 2) &&
     lat.length === count &&
-    lng.length === count
+    lng.length === count &&
+    (!byName || isOrderByName(table as StationTable, byName))
   );
+}
+
+/** Whether every station comes once in `order`, in the order of their long names. */
+function isOrderByName(table: StationTable, order: Uint32Array): boolean {
+  const count = stationCount(table);
+  const seen = new Uint8Array(count);
+  let before = -1;
+  let name = '';
+  for (const index of order) {
+    if (index >= count || seen[index]) return false;
+    seen[index] = 1;
+    const next = longName(table, index);
+    if (next < name || (next === name && index < before)) return false;
+    [before, name] = [index, next];
+  }
+  return order.length === count;
 }

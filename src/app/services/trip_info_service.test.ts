@@ -36,7 +36,7 @@ const station = (code: string, land: string | undefined) => ({
 });
 
 const stationsBody = (...stations: unknown[]): string => JSON.stringify({ payload: stations });
-const tableOf = (body: string) => tableOfAnswer(JSON.parse(body));
+const tableOf = (body: string) => new StationCatalogue(tableOfAnswer(JSON.parse(body))).storedTable;
 const codesOf = (stored: unknown) =>
   new StationCatalogue((stored as { table: StationTable }).table).stations.map((s) => s.code);
 

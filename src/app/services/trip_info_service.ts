@@ -7,7 +7,6 @@ import { Departure } from '../domain/departures/departure';
 import type { Journey } from '../domain/journey/journey';
 import type { Station } from '../domain/stations/station';
 import type { StationCatalogue } from '../domain/stations/station_catalogue';
-import type { StationTable } from '../domain/stations/station_table';
 import { host, hostDepartures } from '../util/constants';
 import { serviceNow, withoutDeparted } from '../extras/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
@@ -32,14 +31,17 @@ const retrieving = new WeakMap<CatalogueStore, Promise<StationCatalogue>>();
 /** Where the catalogue was kept in the preferences before, as the answer's text. */
 export const STATIONS_KEY = 'stations';
 
-/** Stores the table once the first board is shown: a large catalogue takes long to write. */
+/** Stores the catalogue once the first board is shown: a large one takes long to write. */
 export function storeLater(
   store: CatalogueStore,
-  table: StationTable,
+  catalogue: StationCatalogue,
   storedAt: number,
   stored = () => {},
 ): void {
-  afterFirstBoard(() => void store.write({ table, storedAt }).then(stored, () => undefined));
+  afterFirstBoard(
+    () =>
+      void store.write({ table: catalogue.storedTable, storedAt }).then(stored, () => undefined),
+  );
 }
 
 /** What turns the catalogue's answer into a table and checks a stored one; loaded when first needed. */
@@ -142,7 +144,7 @@ export class TripInfoService {
     if (status === HTTP_OK) {
       inMemory.set(store, { catalogue, storedAt: now });
       // A failed write leaves the previous record, older than a day: the next start asks again.
-      storeLater(store, catalogue.table, now);
+      storeLater(store, catalogue, now);
     }
     return catalogue;
   }

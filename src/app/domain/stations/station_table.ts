@@ -21,11 +21,18 @@ export interface StationTable {
   /** Each station's position; NaN where it is unknown. */
   readonly lat: Float64Array;
   readonly lng: Float64Array;
+  /**
+   * The stations in the order of their long names, by code unit, those of the same name in
+   * their order: the selection's list. Worked out before the table is stored, so that no
+   * later run sorts.
+   */
+  readonly byName?: Uint32Array;
 }
 
 /** The texts every station has before its platforms. */
 export const FIXED_TEXTS = 6;
 const CODE = 1;
+const LANG = 5;
 
 const FLAG = [undefined, false, true] as const;
 
@@ -35,6 +42,11 @@ export function stationCount(table: StationTable): number {
 
 function textAt({ texts, ends, absent }: StationTable, at: number): string | undefined {
   return absent[at] ? undefined : texts.slice(at ? ends[at - 1] : 0, ends[at]);
+}
+
+/** The long name of the station at `index`; empty when it has none. */
+export function longName(table: StationTable, index: number): string {
+  return textAt(table, (table.firsts[index] ?? 0) + LANG) ?? '';
 }
 
 export function stationCode(table: StationTable, index: number): string | undefined {
@@ -54,7 +66,7 @@ export function tableStation(table: StationTable, index: number): Station {
     uicCode: text(0),
     code: text(CODE),
     land: text(2),
-    namen: { kort: text(3), middel: text(4), lang: text(5) },
+    namen: { kort: text(3), middel: text(4), lang: text(LANG) },
     heeftFaciliteiten: flag(0),
     heeftVertrektijden: flag(1),
     heeftReisassistentie: flag(2),
