@@ -1,18 +1,24 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
 /**
- * The station catalogue as stored: its decoded rows, kept as they are (structured clone),
- * so that reading them back costs no decoding, and the time they were asked for.
+ * The station catalogue as stored: its decoded table, kept as it is (structured clone), so
+ * that reading it back costs no decoding, and the time it was asked for.
  */
 export interface StoredCatalogue {
-  readonly rows: readonly unknown[];
+  readonly table: unknown;
   readonly storedAt: number;
 }
 
-/** The form kept before: the service's answer as text. */
+/** The forms kept before: the decoded stations one by one, or the service's answer as text. */
+export interface StoredCatalogueRows {
+  readonly rows: readonly unknown[];
+  readonly storedAt: number;
+}
 export interface StoredCatalogueText {
   readonly body: string;
   readonly storedAt: number;
 }
+
+export type StoredRecord = StoredCatalogue | StoredCatalogueRows | StoredCatalogueText;
 
 /**
  * Where the catalogue is kept between runs, apart from the small preferences: it can be
@@ -24,8 +30,8 @@ export interface CatalogueStore {
    * nothing to read, and the service is asked beside the store rather than after it.
    */
   readonly likelyStored: boolean;
-  /** The stored record, of either form; none when nothing usable is stored. */
-  read(): Promise<StoredCatalogue | StoredCatalogueText | undefined>;
+  /** The stored record, of any form; none when nothing usable is stored. */
+  read(): Promise<StoredRecord | undefined>;
   /** Replaces the record as a whole, or rejects and leaves the previous one. */
   write(catalogue: StoredCatalogue): Promise<void>;
 }
@@ -42,12 +48,14 @@ function settled<T>(request: IDBRequest<T> | IDBTransaction): Promise<T> {
   });
 }
 
-/** The stored record, of either form; none when nothing usable is stored. */
-function usableRecord(stored: unknown): StoredCatalogue | StoredCatalogueText | undefined {
-  const value = stored as Partial<StoredCatalogue & StoredCatalogueText> | undefined;
-  return Number.isInteger(value?.storedAt) &&
-    (Array.isArray(value?.rows) || typeof value?.body === 'string')
-    ? (value as StoredCatalogue | StoredCatalogueText)
+/** The stored record, of any form; none when nothing usable is stored. */
+function usableRecord(stored: unknown): StoredRecord | undefined {
+  const value = (stored ?? {}) as Partial<
+    StoredCatalogue & StoredCatalogueRows & StoredCatalogueText
+  >;
+  return Number.isInteger(value.storedAt) &&
+    (value.table !== undefined || Array.isArray(value.rows) || typeof value.body === 'string')
+    ? (value as StoredRecord)
     : undefined;
 }
 
@@ -91,9 +99,9 @@ export function indexedDbCatalogueStore(early?: Promise<unknown>): CatalogueStor
       if (record) hint(true);
       return record;
     },
-    async write({ rows, storedAt }) {
+    async write({ table, storedAt }) {
       const transaction = (await (db ??= openCatalogueDb())).transaction(KEY, 'readwrite');
-      transaction.objectStore(KEY).put({ rows, storedAt }, KEY);
+      transaction.objectStore(KEY).put({ table, storedAt }, KEY);
       await settled(transaction);
       hint(true);
     },

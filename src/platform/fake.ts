@@ -1,6 +1,6 @@
 import type { AddressBar } from './address';
 import type { Announcer } from './announcer';
-import type { CatalogueStore, StoredCatalogue, StoredCatalogueText } from './catalogue_store';
+import type { CatalogueStore, StoredCatalogue, StoredRecord } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import type { TextDirection } from './geometry';
 import { TooLargeError, type HttpClient, type HttpJsonResponse, type HttpResponse } from './http';
@@ -200,8 +200,8 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
 export class MemoryCatalogueStore implements CatalogueStore {
   failWrite = false;
   likelyStored = true;
-  constructor(public stored?: StoredCatalogue | StoredCatalogueText) {}
-  read(): Promise<StoredCatalogue | StoredCatalogueText | undefined> {
+  constructor(public stored?: StoredRecord) {}
+  read(): Promise<StoredRecord | undefined> {
     return Promise.resolve(this.stored);
   }
   write(catalogue: StoredCatalogue): Promise<void> {

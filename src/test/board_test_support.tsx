@@ -1,3 +1,4 @@
+import { stationFromJson } from '../app/services/catalogue_table';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { dutchTime, offsetIso } from './local_time';
@@ -5,7 +6,6 @@ import { type TestApp, startTestApp } from './app_harness';
 import type { HttpResponse } from '../platform/http';
 import { PageRoute } from '../platform/screen_stack';
 import { Departure } from '../app/domain/departures/departure';
-import { Station } from '../app/domain/stations/station';
 import { host, hostDepartures } from '../app/util/constants';
 import { JsonObjectReader } from '../app/util/json_reader';
 import {
@@ -22,7 +22,7 @@ const UIC_CODE = '8400621';
 export const DEPARTURES_URL = `${hostDepartures}/api/v2/departures?uicCode=${UIC_CODE}&source=ppv`;
 export const JOURNEY_URL = `${host}/api/v2/journey?*`;
 
-export const station = Station.fromJson(
+export const station = stationFromJson(
   JsonObjectReader.of({
     UICCode: UIC_CODE,
     code: 'UT',

@@ -132,14 +132,23 @@ describe('platform layer in Chromium', () => {
     // A text, so that the test runner leaves its import alone: the page loads the module.
     const read: unknown = await page.evaluate(`(async () => {
       const { indexedDbCatalogueStore } = await import('/src/platform/catalogue_store.ts');
-      const row = (i) => ({ code: 'S' + i, land: 'nl', namen: { lang: 'Station ' + i }, lat: 52, lng: 5, sporen: [] });
-      const rows = Array.from({ length: 50000 }, (_, i) => row(i));
+      const count = 50000;
+      const table = {
+        texts: 'S'.repeat(count),
+        ends: Uint32Array.from({ length: count }, (_, i) => i + 1),
+        lat: new Float64Array(count).fill(52),
+      };
       const before = indexedDbCatalogueStore().likelyStored;
-      await indexedDbCatalogueStore().write({ rows: [], storedAt: 1 });
-      await indexedDbCatalogueStore().write({ rows, storedAt: 2 });
+      await indexedDbCatalogueStore().write({ table: {}, storedAt: 1 });
+      await indexedDbCatalogueStore().write({ table, storedAt: 2 });
       const stored = await indexedDbCatalogueStore().read();
       return {
-        same: JSON.stringify(stored?.rows) === JSON.stringify(rows),
+        same:
+          stored.table.texts === table.texts &&
+          stored.table.ends instanceof Uint32Array &&
+          stored.table.ends.join() === table.ends.join() &&
+          stored.table.lat instanceof Float64Array &&
+          stored.table.lat.join() === table.lat.join(),
         storedAt: stored?.storedAt,
         // A launch after the first write knows that there is something to read.
         likelyStored: [before, indexedDbCatalogueStore().likelyStored],

@@ -1,10 +1,11 @@
+import { stationFromJson } from '../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../domain/stations/station';
 import { codeFirst } from './code_match';
 import { JsonObjectReader } from '../util/json_reader';
 
 const station = (code: string | undefined, lang: string): Station =>
-  Station.fromJson(JsonObjectReader.of({ code, namen: { lang } }));
+  stationFromJson(JsonObjectReader.of({ code, namen: { lang } }));
 const list = () => [
   station('ASA', 'Amsterdam Amstel'),
   station('ASD', 'Amsterdam Centraal'),

@@ -1,3 +1,4 @@
+import { stationFromJson } from './catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../domain/stations/station';
 import { JsonObjectReader } from '../util/json_reader';
@@ -7,7 +8,7 @@ const degrees = (d: number, m: number, s: number): number =>
   Math.sign(d) * (Math.abs(d) + m / 60 + s / 3600);
 
 function station(code: string, lat?: number, lng?: number): Station {
-  return Station.fromJson(JsonObjectReader.of({ code, lat, lng, namen: {} }));
+  return stationFromJson(JsonObjectReader.of({ code, lat, lng, namen: {} }));
 }
 
 const UTRECHT = { latitude: 52.0893191, longitude: 5.1101691 };

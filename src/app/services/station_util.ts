@@ -114,49 +114,57 @@ function surelyAtLeast(from: DevicePosition, to: DevicePosition, distance: numbe
   return angle < NEARLY_ANTIPODAL && GREAT_CIRCLE_MARGIN * MEAN_RADIUS * angle >= distance;
 }
 
-/** A station, or a row of the catalogue: what a search by distance reads of it. */
+/** What a search by distance reads of a station. */
 interface Located {
-  readonly code?: string;
-  readonly uicCode?: string;
   readonly lat?: number;
   readonly lng?: number;
 }
 
-/** A station without a usable position is left out of every search by distance. */
-function hasValidPosition({ lat, lng }: Located): boolean {
-  return lat !== undefined && lng !== undefined && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+/** The positions of some stations, in their order: a table's columns, or those of a list. */
+interface Positions {
+  /** NaN where a position is unknown. */
+  readonly lat: ArrayLike<number>;
+  readonly lng: ArrayLike<number>;
 }
 
-function positionOf(station: Located): DevicePosition {
-  if (station.lat === undefined || station.lng === undefined) {
-    throw new RangeError(`Station ${station.code ?? station.uicCode ?? '?'} has no position`);
-  }
-  return { latitude: station.lat, longitude: station.lng };
+const isValid = (lat: number, lng: number) => Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+
+/** A station without a usable position is left out of every search by distance. */
+function hasValidPosition({ lat, lng }: Located): boolean {
+  return isValid(lat ?? NaN, lng ?? NaN);
+}
+
+function positionsOf(stations: readonly Located[]): Positions {
+  return {
+    lat: stations.map((station) => station.lat ?? NaN),
+    lng: stations.map((station) => station.lng ?? NaN),
+  };
 }
 
 /**
- * The `count` stations nearest to `position` and nearer than `beyond` metres, nearest first;
- * of equally near ones the first in the list.
+ * Where in `positions` the `count` stations nearest to `position` and nearer than `beyond`
+ * metres are, nearest first; of equally near ones the first.
  */
-function nearestStations<S extends Located>(
-  stations: readonly S[],
+function nearestIndices(
+  { lat, lng }: Positions,
   position: DevicePosition,
   count: number,
   beyond: number,
-): S[] {
-  const nearest: { station: S; distance: number }[] = [];
-  for (const station of stations) {
-    const at = positionOf(station);
+): number[] {
+  const nearest: { index: number; distance: number }[] = [];
+  for (let index = 0; index < lat.length; index++) {
+    const at = { latitude: lat[index] ?? NaN, longitude: lng[index] ?? NaN };
+    if (!isValid(at.latitude, at.longitude)) continue;
     const bound = nearest.length === count ? nearest[count - 1]!.distance : beyond;
     // Rounded, a distance of at least the bound plus a half is no nearer.
     if (surelyAtLeast(at, position, bound + 0.5)) continue;
     const distance = StationUtil.distanceInMetres(at, position);
     if (distance >= bound) continue;
     const place = nearest.findIndex((near) => near.distance > distance);
-    nearest.splice(place < 0 ? nearest.length : place, 0, { station, distance });
+    nearest.splice(place < 0 ? nearest.length : place, 0, { index, distance });
     nearest.length = Math.min(nearest.length, count);
   }
-  return nearest.map(({ station }) => station);
+  return nearest.map(({ index }) => index);
 }
 
 export class StationUtil {
@@ -170,7 +178,13 @@ export class StationUtil {
     stations: readonly S[],
     position: DevicePosition,
   ): S | undefined {
-    return nearestStations(stations.filter(hasValidPosition), position, 1, NO_STATION_DISTANCE)[0];
+    const index = StationUtil.nearestIndex(positionsOf(stations), position);
+    return index === undefined ? undefined : stations[index];
+  }
+
+  /** Where in `positions` the nearest station is, the first of equally near ones. */
+  static nearestIndex(positions: Positions, position: DevicePosition): number | undefined {
+    return nearestIndices(positions, position, 1, NO_STATION_DISTANCE)[0];
   }
 
   /**
@@ -182,7 +196,9 @@ export class StationUtil {
     if (located.length < 3) {
       throw new RangeError(`Three stations needed, got ${located.length}`);
     }
-    return nearestStations(located, position, 3, Number.POSITIVE_INFINITY);
+    return nearestIndices(positionsOf(located), position, 3, Number.POSITIVE_INFINITY).map(
+      (index) => located[index]!,
+    );
   }
 
   /** `findNearestStations`, or an empty list when that fails. */

@@ -12,8 +12,11 @@ import { AppLocalizations } from '../localization/app_localizations';
 import { host, hostDepartures } from '../util/constants';
 import { DefaultPrefs } from '../util/default_prefs';
 import { ErrorNotifier } from '../util/error_notifier';
-import { JsonDecodeError, JsonObjectReader } from '../util/json_reader';
+import { JsonDecodeError } from '../util/json_reader';
 import { TripInfoService } from './trip_info_service';
+import { jsonToStationList, tableOfAnswer } from './catalogue_table';
+import { StationCatalogue } from '../domain/stations/station_catalogue';
+import type { StationTable } from '../domain/stations/station_table';
 
 const DEPARTURES_URL = `${hostDepartures}/api/v2/departures?uicCode=8400621&source=ppv`;
 const STATIONS_URL = `${host}/api/v2/stations`;
@@ -33,9 +36,9 @@ const station = (code: string, land: string | undefined) => ({
 });
 
 const stationsBody = (...stations: unknown[]): string => JSON.stringify({ payload: stations });
-const rowsOf = (body: string) => TripInfoService.stationRows(JsonObjectReader.parse(body));
+const tableOf = (body: string) => new StationCatalogue(tableOfAnswer(JSON.parse(body))).storedTable;
 const codesOf = (stored: unknown) =>
-  (stored as { rows: { code: string }[] } | undefined)?.rows.map((row) => row.code);
+  new StationCatalogue((stored as { table: StationTable }).table).stations.map((s) => s.code);
 
 /** What waited for the first board has run: the catalogue is stored then. */
 const afterBoard = () => new Promise<void>((done) => afterFirstBoard(done));
@@ -234,7 +237,7 @@ describe('TripInfoService.jsonToStationList', () => {
       station('BRU', 'B'),
       station('ZL', 'Nl'),
     );
-    expect(TripInfoService.jsonToStationList(text).map((s) => s.code)).toEqual(['UT', 'ASD', 'ZL']);
+    expect(jsonToStationList(text).map((s) => s.code)).toEqual(['UT', 'ASD', 'ZL']);
   });
 
   it.each([
@@ -248,7 +251,7 @@ describe('TripInfoService.jsonToStationList', () => {
     ['a payload that is an object', '{"payload": {}}', 'payload: expected an array'],
     ['a text that is not JSON', '<html>Log in</html>', 'not valid JSON'],
   ])('fails for %s', (_case, text, message) => {
-    expect(() => TripInfoService.jsonToStationList(text)).toThrow(message);
+    expect(() => jsonToStationList(text)).toThrow(message);
   });
 });
 
@@ -327,7 +330,7 @@ describe('TripInfoService.retrieveStations', () => {
     });
     await codes();
     await afterBoard();
-    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(fresh), storedAt: NOW });
+    expect(fake.catalogue.stored).toEqual({ table: tableOf(fresh), storedAt: NOW });
     expect(codesOf(fake.catalogue.stored)).toEqual(['FRESH']);
   });
 
@@ -336,7 +339,7 @@ describe('TripInfoService.retrieveStations', () => {
     fake.http.on(STATIONS_URL, { status: 203, body: fresh });
     expect(await codes()).toEqual(['FRESH']);
     await afterBoard();
-    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - DAY_MS * 2 });
+    expect(fake.catalogue.stored).toEqual({ table: tableOf(cached), storedAt: NOW - DAY_MS * 2 });
     await codes();
     expect(fake.http.requests).toHaveLength(2);
   });
@@ -349,7 +352,7 @@ describe('TripInfoService.retrieveStations', () => {
     fake.http.on(STATIONS_URL, answer);
     await expect(TripInfoService.retrieveStations()).rejects.toBeInstanceOf(Error);
     await afterBoard();
-    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - DAY_MS * 2 });
+    expect(fake.catalogue.stored).toEqual({ table: tableOf(cached), storedAt: NOW - DAY_MS * 2 });
   });
 
   it.each([
@@ -368,6 +371,7 @@ describe('TripInfoService.retrieveStations', () => {
   });
 
   it.each([
+    ['a table of another shape', { table: { texts: 'UT', ends: [2] } }],
     ['rows of another shape', { rows: [{ code: 'UT', namen: { lang: 5 }, sporen: [] }] }],
     ['rows without platforms', { rows: [{ code: 'UT', namen: {} }] }],
     ['no rows', { rows: [] }],
@@ -379,11 +383,25 @@ describe('TripInfoService.retrieveStations', () => {
     expect(fake.http.requests).toHaveLength(1);
   });
 
-  it('reads a record of the answer as text once and keeps its rows instead', async () => {
-    install({}, new MemoryCatalogueStore({ body: cached, storedAt: NOW - 1_000 }));
-    expect(await codes()).toEqual(['CACHED']);
+  const cachedRow = { uicCode: '84CACHED', code: 'CACHED', land: 'NL', namen: {}, sporen: ['1'] };
+  const cachedBody = stationsBody({
+    ...station('CACHED', 'NL'),
+    namen: {},
+    sporen: [{ spoorNummer: '1' }],
+  });
+  it.each([
+    ['the answer as text', { body: cachedBody }],
+    ['stations one by one', { rows: [cachedRow] }],
+  ])('reads a record of %s once and keeps it as a table instead', async (_case, record) => {
+    install({}, new MemoryCatalogueStore({ ...record, storedAt: NOW - 1_000 }));
+    const [moved] = await TripInfoService.retrieveStations();
+    expect([moved?.code, moved?.uicCode, moved?.sporen]).toEqual(['CACHED', '84CACHED', ['1']]);
     await afterBoard();
-    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - 1_000 });
+    expect(fake.catalogue.stored).toEqual({
+      table: tableOf(cachedBody),
+      storedAt: NOW - 1_000,
+    });
+    expect(fake.http.requests).toHaveLength(0);
   });
 
   it.each([
@@ -396,7 +414,7 @@ describe('TripInfoService.retrieveStations', () => {
   });
 
   it('keeps a catalogue it could not store for this run only, and the previous record', async () => {
-    const previous = { rows: rowsOf(cached), storedAt: NOW - DAY_MS * 2 };
+    const previous = { table: tableOf(cached), storedAt: NOW - DAY_MS * 2 };
     install({}, new MemoryCatalogueStore(previous));
     fake.catalogue.failWrite = true;
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
@@ -426,7 +444,7 @@ describe('TripInfoService.retrieveStations', () => {
     await afterBoard();
     const prefs = await DefaultPrefs.getPrefs();
     await prefs.saved();
-    expect(fake.catalogue.stored).toEqual({ rows: rowsOf(cached), storedAt: NOW - 1_000 });
+    expect(fake.catalogue.stored).toEqual({ table: tableOf(cached), storedAt: NOW - 1_000 });
     expect(fake.preferences.saved.get('stations')).toBe('');
     expect(fake.preferences.saved.get('stationsTimestamp')).toBe(-1);
     // Where the move fails the preferences keep their copy.

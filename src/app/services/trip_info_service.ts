@@ -5,8 +5,8 @@ import type { HttpResponse } from '../../platform/http';
 import { platform } from '../../platform/platform';
 import { Departure } from '../domain/departures/departure';
 import type { Journey } from '../domain/journey/journey';
-import { isStationRow, Station, type StationRow } from '../domain/stations/station';
-import { StationCatalogue } from '../domain/stations/station_catalogue';
+import type { Station } from '../domain/stations/station';
+import type { StationCatalogue } from '../domain/stations/station_catalogue';
 import { host, hostDepartures } from '../util/constants';
 import { serviceNow, withoutDeparted } from '../extras/departed_trains';
 import { DefaultPrefs } from '../util/default_prefs';
@@ -31,15 +31,21 @@ const retrieving = new WeakMap<CatalogueStore, Promise<StationCatalogue>>();
 /** Where the catalogue was kept in the preferences before, as the answer's text. */
 export const STATIONS_KEY = 'stations';
 
-/** Stores the rows once the first board is shown: a large catalogue takes long to write. */
+/** Stores the catalogue once the first board is shown: a large one takes long to write. */
 export function storeLater(
   store: CatalogueStore,
-  rows: readonly StationRow[],
+  catalogue: StationCatalogue,
   storedAt: number,
   stored = () => {},
 ): void {
-  afterFirstBoard(() => void store.write({ rows, storedAt }).then(stored, () => undefined));
+  afterFirstBoard(
+    () =>
+      void store.write({ table: catalogue.storedTable, storedAt }).then(stored, () => undefined),
+  );
 }
+
+/** What turns the catalogue's answer into a table and checks a stored one; loaded when first needed. */
+const tables = () => import('./catalogue_table');
 
 const HTTP_OK = 200;
 const HTTP_NO_CONTENT = 204;
@@ -123,56 +129,43 @@ export class TripInfoService {
     const store = platform().catalogue;
     const now = platform().clock.now();
     const fetch = () => successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
+    // Fetched while the store and the service answer.
+    const decoding = tables();
+    decoding.catch(() => undefined);
     // On a first launch nothing is stored yet: the service is asked beside the store.
     const asked = store.likelyStored || inMemory.has(store) ? undefined : fetch();
     asked?.catch(() => undefined);
-    const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
+    const known = inMemory.get(store) ?? (await TripInfoService.readStored(store, decoding));
     // A stored copy that cannot be used is asked for anew at once, not kept for a day.
     if (known && !TripInfoService.isStale(now - known.storedAt)) return known.catalogue;
     const { status, json } = await (asked ?? fetch());
-    const rows = TripInfoService.stationRows(JsonObjectReader.of(json ?? {}));
-    if (rows.length === 0) throw new Error('The station catalogue is empty');
-    const catalogue = new StationCatalogue(rows);
+    const catalogue = (await decoding).catalogueOfAnswer(json ?? {});
+    if (catalogue.size === 0) throw new Error('The station catalogue is empty');
     if (status === HTTP_OK) {
       inMemory.set(store, { catalogue, storedAt: now });
       // A failed write leaves the previous record, older than a day: the next start asks again.
-      storeLater(store, rows, now);
+      storeLater(store, catalogue, now);
     }
     return catalogue;
   }
 
-  /** The stored copy; one of the form kept before (text, or in the preferences) is moved once. */
-  private static async readStored(store: CatalogueStore): Promise<Known | undefined> {
+  /** The stored copy; one of a form kept before (rows, text, in the preferences) is moved once. */
+  private static async readStored(
+    store: CatalogueStore,
+    decoding = tables(),
+  ): Promise<Known | undefined> {
     const record = await store.read().catch(() => undefined);
-    let stored: { readonly rows: readonly StationRow[]; readonly storedAt: number } | undefined;
-    if (record && 'rows' in record) {
-      if (record.rows.every(isStationRow))
-        stored = { rows: record.rows, storedAt: record.storedAt };
+    let stored: { readonly catalogue?: StationCatalogue; readonly storedAt: number } | undefined;
+    if (record && 'table' in record) {
+      const catalogue = (await decoding).storedCatalogue(record.table);
+      stored = { catalogue, storedAt: record.storedAt };
     } else if (record || (await DefaultPrefs.getPrefs()).getString(STATIONS_KEY)) {
       stored = await import('./catalogue_move').then((move) => move.movedCatalogue(store, record));
     }
-    if (!stored || stored.rows.length === 0) return undefined;
-    const known = { catalogue: new StationCatalogue(stored.rows), storedAt: stored.storedAt };
+    if (!stored?.catalogue?.size) return undefined;
+    const known = { catalogue: stored.catalogue, storedAt: stored.storedAt };
     inMemory.set(store, known);
     return known;
-  }
-
-  /** The Dutch stations of a stations answer, in its order; every station must name its country. */
-  static stationRows(answer: JsonObjectReader): StationRow[] {
-    return answer
-      .requiredArray('payload')
-      .objects()
-      .flatMap((json) => {
-        const row = Station.rowFromJson(json);
-        return json.requiredString('land').toLowerCase() === 'nl' ? [row] : [];
-      });
-  }
-
-  /** `stationRows` of a stations answer's text, as stations. */
-  static jsonToStationList(text: string): Station[] {
-    return TripInfoService.stationRows(JsonObjectReader.parse(text)).map((row) =>
-      Station.fromRow(row),
-    );
   }
 
   /** This run's or the stored catalogue, however old; none when nothing usable is stored. */

@@ -1,10 +1,11 @@
+import { stationFromJson } from '../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../domain/stations/station';
 import { JsonObjectReader } from './json_reader';
 import { StationSorter } from './station_sorter';
 
 const station = (lang?: string): Station =>
-  Station.fromJson(JsonObjectReader.of({ namen: { lang } }));
+  stationFromJson(JsonObjectReader.of({ namen: { lang } }));
 
 describe('StationSorter.sortedByLongName', () => {
   it.each([
@@ -24,9 +25,25 @@ describe('StationSorter.sortedByLongName', () => {
       ['B', undefined, 'A'],
       [undefined, 'A', 'B'],
     ],
+    [
+      ['Abd', 'Abcd', 'Ab', 'AB', 'Abc', 'A', 'Ab\u0000'],
+      ['A', 'AB', 'Ab', 'Ab\u0000', 'Abc', 'Abcd', 'Abd'],
+    ],
+    [
+      ['Heemstede-Aerdenhout', 'Heemskerk', 'Heemstede'],
+      ['Heemskerk', 'Heemstede', 'Heemstede-Aerdenhout'],
+    ],
   ])('orders %j by code unit', (names, expected) => {
     const sorted = StationSorter.sortedByLongName(names.map(station));
     expect(sorted.map((s) => s.namen.lang)).toEqual(expected);
+  });
+
+  it('keeps stations of the same name in their order', () => {
+    const same = ['A', 'B', 'C'].map((code) =>
+      stationFromJson(JsonObjectReader.of({ code, namen: { lang: 'Ede' } })),
+    );
+    const sorted = StationSorter.sortedByLongName([station('Zwolle'), ...same, station('Assen')]);
+    expect(sorted.map((s) => s.code ?? s.namen.lang)).toEqual(['Assen', 'A', 'B', 'C', 'Zwolle']);
   });
 
   it('sorts the given list in place and returns it', () => {

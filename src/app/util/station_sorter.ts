@@ -4,7 +4,7 @@ export class StationSorter {
   /**
    * Sorts `stations` in place by long name, by UTF-16 code units (capitals before lower
    * case, no locale rules), and returns the same list. A station without a long name
-   * sorts as an empty name.
+   * sorts as an empty name; stations of the same name keep their order.
    */
   static sortedByLongName(stations: Station[]): Station[] {
     return stations.sort((a, b) => {

@@ -1,3 +1,4 @@
+import { stationFromJson } from '../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../domain/stations/station';
 import { TrackInfo } from '../domain/track/track_info';
@@ -6,7 +7,7 @@ import { TrackMerger } from './track_merger';
 import { TrackSorter } from './track_sorter';
 
 function stationWithTracks(...sporen: (string | undefined)[]): Station {
-  return Station.fromJson(
+  return stationFromJson(
     JsonObjectReader.of({
       namen: {},
       sporen: sporen.map((spoorNummer) => (spoorNummer === undefined ? {} : { spoorNummer })),

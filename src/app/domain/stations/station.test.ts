@@ -1,12 +1,13 @@
+import { stationFromJson } from '../../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { JsonDecodeError, JsonObjectReader } from '../../util/json_reader';
 import { Station } from './station';
 
 function station(members: Record<string, unknown> = {}): Station {
-  return Station.fromJson(JsonObjectReader.of({ namen: {}, ...members }));
+  return stationFromJson(JsonObjectReader.of({ namen: {}, ...members }));
 }
 
-describe('Station.fromJson', () => {
+describe('stationFromJson', () => {
   it('reads every member', () => {
     const s = station({
       UICCode: '8400621',

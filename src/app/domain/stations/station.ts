@@ -1,8 +1,7 @@
 // In the initial bundle, counted against its gzip budget (tools/sizes.ts).
-import type { JsonObjectReader } from '../../util/json_reader';
 import { recordText } from '../common/text_form';
 
-/** A station as the catalogue keeps it: plain data, stored as it is and read back undecoded. */
+/** A station's data, as the service's answer gives it. */
 export interface StationRow {
   readonly uicCode?: string;
   readonly code?: string;
@@ -14,23 +13,6 @@ export interface StationRow {
   readonly lat?: number;
   readonly lng?: number;
   readonly sporen: readonly (string | undefined)[];
-}
-
-/** Whether a stored value has the form of a row: the store is outside data too. */
-export function isStationRow(value: unknown): value is StationRow {
-  const row = value as Partial<Record<keyof StationRow, unknown>> | null;
-  const namen = row?.namen as Record<string, unknown> | null | undefined;
-  const all = (type: string, ...values: unknown[]) =>
-    values.every((member) => member === undefined || typeof member === type);
-  return (
-    typeof namen === 'object' &&
-    namen !== null &&
-    Array.isArray(row?.sporen) &&
-    (row.sporen as unknown[]).every((spoor) => all('string', spoor)) &&
-    all('string', row.uicCode, row.code, row.land, namen.kort, namen.middel, namen.lang) &&
-    all('boolean', row.heeftFaciliteiten, row.heeftVertrektijden, row.heeftReisassistentie) &&
-    all('number', row.lat, row.lng)
-  );
 }
 
 /** The three names of a station; `lang` is the one shown in lists. */
@@ -67,33 +49,6 @@ export class Station {
     /** The station's platform designations, in the service's order. */
     readonly sporen: readonly (string | undefined)[],
   ) {}
-
-  static fromJson(json: JsonObjectReader): Station {
-    return Station.fromRow(Station.rowFromJson(json));
-  }
-
-  /** One station of the service's answer, checked member by member. */
-  static rowFromJson(json: JsonObjectReader): StationRow {
-    const namen = json.requiredObject('namen');
-    return {
-      uicCode: json.string('UICCode'),
-      code: json.string('code'),
-      land: json.string('land'),
-      namen: {
-        kort: namen.string('kort'),
-        middel: namen.string('middel'),
-        lang: namen.string('lang'),
-      },
-      heeftFaciliteiten: json.boolean('heeftFaciliteiten'),
-      heeftVertrektijden: json.boolean('heeftVertrektijden'),
-      heeftReisassistentie: json.boolean('heeftReisassistentie'),
-      lat: json.number('lat'),
-      lng: json.number('lng'),
-      sporen: (json.array('sporen')?.objects() ?? []).map((spoor) =>
-        spoor.string('spoorNummer')?.trim(),
-      ),
-    };
-  }
 
   static fromRow(row: StationRow): Station {
     const { namen } = row;

@@ -15,7 +15,7 @@ export interface FirstBoard {
   readonly at: number;
 }
 
-/** The station of a link, else the one nearest to `position`; only that one is made from its row. */
+/** The station of a link, else the one nearest to `position`; only that one is made a `Station`. */
 export async function findStation(
   catalogue: Promise<StationCatalogue>,
   position: DevicePosition | undefined,
@@ -26,10 +26,10 @@ export async function findStation(
     catalogue,
     import('../../services/station_util'),
   ]);
-  const row = link
-    ? linkedStation(stations.rows, link)
-    : position && StationUtil.findNearestStation(stations.rows, position);
-  return row && stations.station(row);
+  const index = link
+    ? linkedStation(stations.codes, link)?.index
+    : position && StationUtil.nearestIndex(stations.table, position);
+  return index === undefined ? undefined : stations.station(index);
 }
 
 /**

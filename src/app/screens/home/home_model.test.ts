@@ -1,3 +1,4 @@
+import { stationFromJson } from '../../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../../domain/stations/station';
 import { JsonObjectReader } from '../../util/json_reader';
@@ -12,7 +13,7 @@ import {
 } from './home_model';
 
 const stationWith = (code: string, sporen: string[]) =>
-  Station.fromJson(
+  stationFromJson(
     JsonObjectReader.of({
       UICCode: code,
       code,

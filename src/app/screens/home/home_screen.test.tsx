@@ -16,7 +16,7 @@ import { AnalyticsRoute } from '../../components/analytics_route';
 import type { DepartureTimeScreenProps } from '../departure/departure_time_screen';
 import { TripInfoService } from '../../services/trip_info_service';
 import { StationCatalogue } from '../../domain/stations/station_catalogue';
-import { JsonObjectReader } from '../../util/json_reader';
+import { jsonToStationList, tableOfAnswer } from '../../services/catalogue_table';
 import { qxBlue } from '../../util/colors';
 import { host, hostDepartures } from '../../util/constants';
 import { REFRESH_INTERVAL_MS } from '../../util/refresh_schedule';
@@ -80,7 +80,7 @@ function departuresBody(tracks: string[]): string {
   });
 }
 
-const utrechtStation = () => TripInfoService.jsonToStationList(stationsBody)[1];
+const utrechtStation = () => jsonToStationList(stationsBody)[1];
 
 const ok = (body: string): HttpResponse => ({ status: 200, body });
 
@@ -227,7 +227,7 @@ describe('HomeScreen opening', () => {
 
   it('draws the board it was opened with at once, and asks for nothing more', async () => {
     const departures = await TripInfoService.retrieveDepartureTimes('8400055');
-    const [amersfoort] = TripInfoService.jsonToStationList(stationsBody);
+    const [amersfoort] = jsonToStationList(stationsBody);
     const asked = app.fake.http.requests.length;
     const board = { station: amersfoort!, departures, at: Date.now() };
     void app.push(
@@ -258,7 +258,7 @@ describe('HomeScreen opening', () => {
 
   it('takes a catalogue already on its way instead of asking for it again', async () => {
     const catalogue = Promise.resolve(
-      new StationCatalogue(TripInfoService.stationRows(JsonObjectReader.parse(stationsBody))),
+      new StationCatalogue(tableOfAnswer(JSON.parse(stationsBody))),
     );
     await openHome({ position: amersfoortPosition, catalogue });
 

@@ -55,10 +55,6 @@ export interface HomeScreenProps {
 
 /** The home screen: the current station's platforms and departures on two tabs. */
 export function HomeScreen(props: HomeScreenProps) {
-  return <HomeScreenWidget {...props} />;
-}
-
-function HomeScreenWidget(props: HomeScreenProps) {
   return (
     <WithBuildContext>
       {(context) => <HomeScreenState context={context} {...props} />}
@@ -69,6 +65,8 @@ function HomeScreenWidget(props: HomeScreenProps) {
 type StateProps = HomeScreenProps & { readonly context: BuildContext };
 
 let instances = 0;
+
+const minuteOf = (time: number) => Math.floor(time / 60_000);
 
 /** What the screen shows: what home knows, and the view's own choices. */
 interface HomeScreenStateFields {
@@ -101,7 +99,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     refresh: () => void this._refresh(this.state.home.phase !== 'known'),
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onResume: () => this._recover(),
-    onMinute: () => this.setState({ now: serviceClockNow() }),
+    onMinute: () => {
+      // What is shown was drawn within this minute already (the timer's start, just after
+      // the first board): nothing to draw anew.
+      const now = serviceClockNow();
+      if (minuteOf(now) !== minuteOf(this.state.now)) this.setState({ now });
+    },
   });
   /** Used once: a retry fetches the catalogue anew. */
   private catalogue = this.props.catalogue;
@@ -261,21 +264,16 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     this._shown(station, context);
   }
 
-  /** Departures came in: the station's address shown, and the first ones painted. */
+  /**
+   * Departures came in: the station's address shown. Once the first ones have been
+   * painted, performance measurements are told, the departures tab lists them, and the
+   * code of the screens opened from here is fetched while nothing else needs doing.
+   */
   private _shown(station: Station, context: BuildContext): void {
     context.route.address = station.code && stationPath(station.code);
     showScreenAddress();
     if (this.state.listPainted) return;
-    this._onFirstDepartures();
     TripInfoService.planNextLaunch(station, this.props.position !== undefined);
-  }
-
-  /**
-   * Once the first departures have been painted, performance measurements are told, the
-   * departures tab lists them, and the code of the screens opened from here is fetched
-   * while nothing else needs doing.
-   */
-  private _onFirstDepartures(): void {
     afterNextPaint(() => {
       markOnce(DEPARTURES_PAINTED);
       this.setState({ listPainted: true });
@@ -347,7 +345,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
         onSelectTab={(index) => this.setState({ selectedTab: index })}
         idPrefix={this.idPrefix}
         listPainted={listPainted}
-        stationButton={this._createCurrentStationButton(context)}
+        stationButton={this._currentStationButton(context)}
         chooser={this.state.chooser}
         onCloseChooser={() => this.setState({ chooser: undefined })}
         onRefresh={() => this._refreshNow()}
@@ -357,7 +355,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     );
   }
 
-  private _createCurrentStationButton(context: BuildContext) {
+  private _currentStationButton(context: BuildContext) {
     const label = AppLocalizations.of(context).text('current_station');
     const name = this.state.home.station?.namen.lang ?? '';
     return (

@@ -68,7 +68,8 @@ export function HomeView(props: HomeViewProps) {
           <SelectTrackWidget
             tracks={home.tracks}
             departures={home.departures}
-            onSelect={(track) => onSelectTrack(track)}
+            onSelect={onSelectTrack}
+            texts={texts}
           />
         ) : (
           <EmptyView text={tracksNotice} waiting />

@@ -34,8 +34,8 @@ function fitted(name: HTMLElement | null): (() => void) | undefined {
   }
   const observer = resizes;
   names.set(box, name);
+  // Its first notice, once laid out with the rest before the paint, fits it.
   observer.observe(box);
-  fit(name);
   return () => {
     if (names.get(box) !== name) return;
     names.delete(box);

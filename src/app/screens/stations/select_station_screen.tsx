@@ -27,7 +27,7 @@ import {
   type BodyState,
   type LoadResult,
 } from './station_selection_model';
-import { searchStations, stationsByName } from './station_search';
+import { hasStationCode, searchStations, stationsByName } from './station_search';
 import { StationShortcuts } from './station_shortcuts';
 import { chooseStation, StationItemWidget } from './station_tile';
 import './select_station_screen.css';
@@ -202,7 +202,8 @@ class SelectStationScreenState extends Component<
 
   /** Not trimmed: a text of blanks is a search text. */
   private _search(stations: readonly Station[], query: string): readonly Station[] {
-    return codeFirst(searchStations(stations, query), query);
+    const found = searchStations(stations, query);
+    return hasStationCode(stations, query) ? codeFirst(found, query) : found;
   }
 
   /** Enter takes the first of the results shown, if any. */

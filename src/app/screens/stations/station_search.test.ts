@@ -1,3 +1,4 @@
+import { stationFromJson } from '../../services/catalogue_table';
 import { describe, expect, it } from 'vitest';
 import { Station } from '../../domain/stations/station';
 import { codeFirst } from '../../extras/code_match';
@@ -5,7 +6,7 @@ import { JsonObjectReader } from '../../util/json_reader';
 import { searchStations } from './station_search';
 
 const station = (code: string, lang: string, kort = lang): Station =>
-  Station.fromJson(JsonObjectReader.of({ code, namen: { lang, middel: lang, kort } }));
+  stationFromJson(JsonObjectReader.of({ code, namen: { lang, middel: lang, kort } }));
 
 const catalogue = [
   station('UTZL', 'Utrecht Zuilen'),
@@ -58,5 +59,72 @@ describe('the search order: exact code, a word starting with the text, other mat
 
   it('gives the whole catalogue by name for an empty text', () => {
     expect(searchStations(catalogue, '')).toHaveLength(catalogue.length);
+  });
+});
+
+describe('searchStations against a plain search of every name', () => {
+  const names = [
+    'Utrecht Centraal',
+    'Zürich HB',
+    'Düren-Ütrecht',
+    'İstanbul',
+    'Ärzte 2a',
+    'O’Neill',
+    '🚆 Trein',
+    'Ab🚆cd',
+    'x1y a',
+    'Ede-Wageningen',
+    'ede',
+    '',
+  ];
+  const stations = names.flatMap((lang, i) => [
+    station(`C${i}`, lang, lang.slice(0, 4)),
+    stationFromJson(JsonObjectReader.of({ code: lang.slice(0, 2), namen: { middel: lang } })),
+  ]);
+
+  const wordCharacter = /[\p{L}\p{N}]/u;
+  function plainSearch(text: string): Station[] {
+    const q = text.toLowerCase();
+    const lower = (t: string | undefined) => (t ?? '').toLowerCase();
+    const byName = [...stations].sort((a, b) => {
+      const [x, y] = [a.namen.lang ?? '', b.namen.lang ?? ''];
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    const all = (s: Station) => [s.namen.lang, s.namen.middel, s.namen.kort].map(lower);
+    const startsAWord = (name: string) =>
+      Array.from({ length: name.length }, (_, at) => at).some(
+        (at) => name.startsWith(q, at) && (at === 0 || !wordCharacter.test(name[at - 1]!)),
+      );
+    const first = byName.filter((s) => all(s).some(startsAWord));
+    const rest = byName.filter(
+      (s) =>
+        !first.includes(s) && (all(s).some((n) => n.includes(q)) || lower(s.code).startsWith(q)),
+    );
+    return text === '' ? byName : [...first, ...rest];
+  }
+
+  it.each([
+    '',
+    'a',
+    'ut',
+    'Ü',
+    'r',
+    'ü',
+    'i̇',
+    'İ',
+    '2',
+    'a 2',
+    'n',
+    '🚆',
+    '\uDE86',
+    'cd',
+    '-',
+    ' ',
+    'ede',
+    'e-w',
+    'c1',
+    'zzz',
+  ])('%j', (query) => {
+    expect(searchStations(stations, query)).toEqual(plainSearch(query));
   });
 });

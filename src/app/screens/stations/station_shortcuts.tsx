@@ -23,6 +23,18 @@ const lists: readonly (readonly [StationListKey, TextKey, TextKey])[] = [
   [recentStations, 'recent_stations', 'remove_recent'],
 ];
 
+/** Worked out once per catalogue: the selection draws its shortcuts anew at every key. */
+const byCodes = new WeakMap<readonly Station[], ReadonlyMap<string | undefined, Station>>();
+
+function stationsByCode(stations: readonly Station[]): ReadonlyMap<string | undefined, Station> {
+  let byCode = byCodes.get(stations);
+  if (!byCode) {
+    byCode = new Map(stations.map((s) => [s.code, s]));
+    byCodes.set(stations, byCode);
+  }
+  return byCode;
+}
+
 /** The favourite and the recently chosen stations, each row with a button that removes it. */
 export class StationShortcuts extends Component<Props, State> {
   override state: State = {};
@@ -35,7 +47,7 @@ export class StationShortcuts extends Component<Props, State> {
   override render() {
     const { prefs } = this.state;
     if (!prefs) return null;
-    const byCode = new Map(this.props.stations.map((s) => [s.code, s]));
+    const byCode = stationsByCode(this.props.stations);
     return (
       <div ref={this.body}>
         {lists.map(([key, heading, removeText]) => {

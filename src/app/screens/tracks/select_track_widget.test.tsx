@@ -17,7 +17,12 @@ function show(tracks: string[], departures: Departure[] = []) {
   const onSelect = vi.fn();
   void app.push(
     new PageRoute(() => (
-      <SelectTrackWidget tracks={tracks} departures={departures} onSelect={onSelect} />
+      <SelectTrackWidget
+        tracks={tracks}
+        departures={departures}
+        onSelect={onSelect}
+        texts={app.texts.localizations}
+      />
     )),
   );
   return onSelect;
