@@ -309,12 +309,43 @@ describe('TripInfoService.retrieveStations', () => {
     expect(fake.http.requests).toHaveLength(2);
   });
 
-  it('asks the service beside the store on a first launch, and keeps a usable stored copy', async () => {
+  it.each<[string, HttpResponse | Error, string[]]>([
+    ['its answer', { status: 200, body: fresh, date: undefined }, ['FRESH']],
+    ['a usable stored copy when the answer fails', new NetworkError('offline'), ['CACHED']],
+  ])(
+    'asks the service beside the store on a first launch, and takes %s',
+    async (_, answer, expected) => {
+      install({ stations: cached, stationsTimestamp: NOW - 1_000 });
+      fake.catalogue.likelyStored = false;
+      fake.http.on(STATIONS_URL, answer);
+      expect(await codes()).toEqual(expected);
+      expect(fake.http.requests).toHaveLength(1);
+      // The copy kept before is let go once moved, and never written over the answer.
+      await afterBoard();
+      await expect.poll(() => fake.preferences.saved.get('stations')).toBe('');
+      expect(codesOf(fake.catalogue.stored)).toEqual(expected);
+    },
+  );
+
+  it('takes the answer on a first launch without waiting for the store, which it then keeps', async () => {
     install({ stations: cached, stationsTimestamp: NOW - 1_000 });
     fake.catalogue.likelyStored = false;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = fake.catalogue.read.bind(fake.catalogue);
+    // What was stored when asked, as IndexedDB answers, only later.
+    fake.catalogue.read = () => {
+      const stored = read();
+      return held.then(() => stored);
+    };
     fake.http.on(STATIONS_URL, { status: 200, body: fresh });
-    expect(await codes()).toEqual(['CACHED']);
-    expect(fake.http.requests).toHaveLength(1);
+    expect(await codes()).toEqual(['FRESH']);
+    // The copy kept before, read and moved only now, takes the place of nothing.
+    release();
+    await afterBoard();
+    await expect.poll(() => fake.preferences.saved.get('stations')).toBe('');
+    expect(codesOf(fake.catalogue.stored)).toEqual(['FRESH']);
+    expect(await codes()).toEqual(['FRESH']);
   });
 
   it('asks the service on a first run even when stations are stored', async () => {

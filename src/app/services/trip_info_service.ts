@@ -31,17 +31,22 @@ const retrieving = new WeakMap<CatalogueStore, Promise<StationCatalogue>>();
 /** Where the catalogue was kept in the preferences before, as the answer's text. */
 export const STATIONS_KEY = 'stations';
 
-/** Stores the catalogue once the first board is shown: a large one takes long to write. */
+/**
+ * Stores the catalogue once the first board is shown: a large one takes long to write. Only
+ * this run's copy is written: a copy of a form kept before, moved while the service's answer
+ * came and took its place, is not written over it, and is kept no longer.
+ */
 export function storeLater(
   store: CatalogueStore,
   catalogue: StationCatalogue,
   storedAt: number,
   stored = () => {},
 ): void {
-  afterFirstBoard(
-    () =>
-      void store.write({ table: catalogue.storedTable, storedAt }).then(stored, () => undefined),
-  );
+  afterFirstBoard(() => {
+    const current = inMemory.get(store)?.catalogue;
+    if (current && current !== catalogue) return stored();
+    void store.write({ table: catalogue.storedTable, storedAt }).then(stored, () => undefined);
+  });
 }
 
 /** What turns the catalogue's answer into a table and checks a stored one; loaded when first needed. */
@@ -132,13 +137,18 @@ export class TripInfoService {
     // Fetched while the store and the service answer.
     const decoding = tables();
     decoding.catch(() => undefined);
-    // On a first launch nothing is stored yet: the service is asked beside the store.
+    // On a first launch nothing is stored yet: the service is asked beside the store, and its
+    // answer taken without waiting for the store, which is read on should the answer fail.
     const asked = store.likelyStored || inMemory.has(store) ? undefined : fetch();
-    asked?.catch(() => undefined);
-    const known = inMemory.get(store) ?? (await TripInfoService.readStored(store, decoding));
+    const reading = asked && TripInfoService.readStored(store, decoding);
+    reading?.catch(() => undefined);
+    const answered = await asked?.catch(() => undefined);
+    const known = answered
+      ? undefined
+      : (inMemory.get(store) ?? (await (reading ?? TripInfoService.readStored(store, decoding))));
     // A stored copy that cannot be used is asked for anew at once, not kept for a day.
     if (known && !TripInfoService.isStale(now - known.storedAt)) return known.catalogue;
-    const { status, json } = await (asked ?? fetch());
+    const { status, json } = answered ?? (await (asked ?? fetch()));
     const catalogue = (await decoding).catalogueOfAnswer(json ?? {});
     if (catalogue.size === 0) throw new Error('The station catalogue is empty');
     if (status === HTTP_OK) {
@@ -164,7 +174,8 @@ export class TripInfoService {
     }
     if (!stored?.catalogue?.size) return undefined;
     const known = { catalogue: stored.catalogue, storedAt: stored.storedAt };
-    inMemory.set(store, known);
+    // Not in place of the service's answer, should it have come first.
+    if (!inMemory.has(store)) inMemory.set(store, known);
     return known;
   }
 
