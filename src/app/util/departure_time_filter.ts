@@ -25,10 +25,15 @@ export class DepartureTimeFilter {
     from?: Departure,
   ): Pair<Departure> {
     const track = TrackInfo.create(designation);
-    const onTrack = departures.filter((departure) =>
-      DepartureTimeFilter.departsFromTrack(track, departure),
-    );
-    const start = from === undefined ? -1 : onTrack.indexOf(from);
+    const onTrack: Departure[] = [];
+    let start = -1;
+    // Read only as far as the pair: a board has many platforms and may have many trains.
+    for (const departure of departures) {
+      if (!DepartureTimeFilter.departsFromTrack(track, departure)) continue;
+      if (departure === from && start < 0) start = onTrack.length;
+      onTrack.push(departure);
+      if (onTrack.length >= (start < 0 ? (from ? Infinity : 2) : start + 2)) break;
+    }
     const shown = start > 0 ? onTrack.slice(start) : onTrack;
     return new Pair(shown[0], shown[1]);
   }

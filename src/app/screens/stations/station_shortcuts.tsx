@@ -47,11 +47,13 @@ export class StationShortcuts extends Component<Props, State> {
   override render() {
     const { prefs } = this.state;
     if (!prefs) return null;
-    const byCode = stationsByCode(this.props.stations);
     return (
       <div ref={this.body}>
         {lists.map(([key, heading, removeText]) => {
-          const stations = storedCodes(prefs, key).flatMap((code) => byCode.get(code) ?? []);
+          const codes = storedCodes(prefs, key);
+          // Most travellers keep none: the catalogue's table of codes is then not needed.
+          const byCode = codes.length > 0 ? stationsByCode(this.props.stations) : undefined;
+          const stations = codes.flatMap((code) => byCode?.get(code) ?? []);
           return stations.length > 0 && this.section(prefs, key, heading, removeText, stations);
         })}
       </div>
