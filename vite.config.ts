@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // The test runner's reporter needs this on Node 20.
 import './scripts/node-polyfills.mjs';
@@ -42,23 +43,61 @@ function classicJsx(): Plugin {
   };
 }
 
-/** The texts are in the page itself, so that they take no request of their own. */
-function textsInPage(): Plugin {
-  const texts = () =>
+/** The boot script (`src/platform/boot.ts`), built on its own as one small classic script. */
+async function bootScript(): Promise<string> {
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: {
+        entry: fileURLToPath(new URL('./src/platform/boot.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'boot',
+      },
+    },
+  });
+  const [output] = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+  const chunk = output?.output[0];
+  if (chunk?.type !== 'chunk') throw new Error('The boot script did not build');
+  return chunk.code.trim();
+}
+
+const CHARSET = '<meta charset="utf-8" />';
+
+/** The inline scripts the page may run, by their SHA-256. */
+const inlineScriptHashes = new Set<string>();
+
+/**
+ * What the first board waits for is in the page itself: the boot script, which starts the
+ * position, the catalogue and the departures before the app's code has loaded, and the
+ * texts, so that they take no request of their own.
+ */
+function launchInPage(): Plugin {
+  const textsJson = () =>
     JSON.stringify(
       JSON.parse(readFileSync(new URL('./public/assets/lang/nl.json', import.meta.url), 'utf8')),
     ).replace(/</g, '\\u003c');
   return {
-    name: 'texts-in-page',
+    name: 'launch-in-page',
     apply: 'build',
-    transformIndexHtml: (): HtmlTagDescriptor[] => [
-      {
+    transformIndexHtml: async (html) => {
+      const script = await bootScript();
+      inlineScriptHashes.add(createHash('sha256').update(script).digest('base64'));
+      // First thing after the character set: after a style sheet, it would wait for it.
+      if (!html.includes(CHARSET)) throw new Error(`index.html lacks ${CHARSET}`);
+      const texts: HtmlTagDescriptor = {
         tag: 'script',
         attrs: { type: 'application/json', 'data-asset': 'assets/lang/nl.json' },
-        children: texts(),
+        children: textsJson(),
         injectTo: 'body-prepend',
-      },
-    ],
+      };
+      return {
+        html: html.replace(CHARSET, `${CHARSET}\n    <script>${script}</script>`),
+        tags: [texts],
+      };
+    },
   };
 }
 
@@ -67,24 +106,25 @@ function textsInPage(): Plugin {
  * texts from the service are always rendered as text, never as markup.
  */
 function contentSecurityPolicy(): Plugin {
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data:",
-    "font-src 'self'",
-    `connect-src ${connectSources()}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
+  const policy = () =>
+    [
+      "default-src 'self'",
+      `script-src 'self'${[...inlineScriptHashes].map((hash) => ` 'sha256-${hash}'`).join('')}`,
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data:",
+      "font-src 'self'",
+      `connect-src ${connectSources()}`,
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'none'",
+    ].join('; ');
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() },
         injectTo: 'head-prepend',
       },
     ],
@@ -112,7 +152,7 @@ export default defineConfig({
     preact(),
     // After the preset, whose automatic runtime it replaces.
     classicJsx(),
-    textsInPage(),
+    launchInPage(),
     contentSecurityPolicy(),
     modulePreloadHelper(),
     VitePWA({

@@ -11,3 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_TERMS_URL?: string;
 }
+
+interface Window {
+  /** What the boot script started before the app's code had loaded (`src/platform/boot.ts`). */
+  __qxEarlyStart?: import('./platform/launch').EarlyStart;
+}

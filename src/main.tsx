@@ -162,8 +162,7 @@ class MainScreenState extends Component<{ context: BuildContext }> {
 
 async function choosePlatform(): Promise<Platform> {
   if (!runsInNativeShell()) return createWebPlatform();
-  const { createCapacitorPlatform } = await import('./platform/capacitor');
-  return createCapacitorPlatform();
+  return import('./platform/capacitor').then((native) => native.createCapacitorPlatform());
 }
 
 export async function main(): Promise<void> {

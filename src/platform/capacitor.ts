@@ -184,6 +184,8 @@ export function createCapacitorPlatform(): Platform {
     os,
     locale: navigator.language || undefined,
     http: createFetchHttpClient(),
+    // The native shell starts the app's code at once: no boot script to plan for.
+    launch: { remember: () => undefined },
     readAsset: readAppAsset,
     preferences: new NativePreferences(),
     catalogue: indexedDbCatalogueStore(),

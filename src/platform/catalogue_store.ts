@@ -62,17 +62,25 @@ function usableRecord(stored: unknown): StoredRecord | undefined {
 /** Set once a record has been written: a hint, so that a first launch need not wait for the store. */
 const STORED_HINT = 'qx.catalogueStored';
 
-/** IndexedDB, the same in the browser and in the native shell's web view. */
-export function indexedDbCatalogueStore(): CatalogueStore {
+/** Opens the catalogue's database, made on first use. */
+export function openCatalogueDb(): Promise<IDBDatabase> {
+  const opening = indexedDB.open('qx-catalogue');
+  opening.onupgradeneeded = () => opening.result.createObjectStore(KEY);
+  return settled(opening);
+}
+
+/** What is stored, unchecked. */
+export function readCatalogueValue(db: IDBDatabase): Promise<unknown> {
+  return settled(db.transaction(KEY, 'readonly').objectStore(KEY).get(KEY));
+}
+
+/**
+ * IndexedDB, the same in the browser and in the native shell's web view; `early` is the
+ * record the boot script has begun to read, taken as the first read.
+ */
+export function indexedDbCatalogueStore(early?: Promise<unknown>): CatalogueStore {
   let db: Promise<IDBDatabase> | undefined;
-  const store = async (mode: IDBTransactionMode) => {
-    if (!db) {
-      const opening = indexedDB.open('qx-catalogue');
-      opening.onupgradeneeded = () => opening.result.createObjectStore(KEY);
-      db = settled(opening);
-    }
-    return (await db).transaction(KEY, mode).objectStore(KEY);
-  };
+  let first = early;
   // Without storage for the hint the store is asked first, as on every launch before.
   const hint = (stored?: boolean) => {
     try {
@@ -85,14 +93,16 @@ export function indexedDbCatalogueStore(): CatalogueStore {
   return {
     likelyStored: hint(),
     async read() {
-      const record = usableRecord(await settled((await store('readonly')).get(KEY)));
+      const value = first ?? readCatalogueValue(await (db ??= openCatalogueDb()));
+      first = undefined;
+      const record = usableRecord(await value);
       if (record) hint(true);
       return record;
     },
     async write({ table, storedAt }) {
-      const objects = await store('readwrite');
-      objects.put({ table, storedAt }, KEY);
-      await settled(objects.transaction);
+      const transaction = (await (db ??= openCatalogueDb())).transaction(KEY, 'readwrite');
+      transaction.objectStore(KEY).put({ table, storedAt }, KEY);
+      await settled(transaction);
       hint(true);
     },
   };

@@ -5,6 +5,7 @@ import type { DocumentStore } from './documents';
 import type { TextDirection } from './geometry';
 import { TooLargeError, type HttpClient, type HttpJsonResponse, type HttpResponse } from './http';
 import { AppLifecycle } from './lifecycle';
+import type { LaunchPlanner } from './launch';
 import type { DevicePosition, LocationService, PermissionService } from './location';
 import type { Network } from './network';
 import type { PackageInfo, PackageInfoService } from './package_info';
@@ -253,8 +254,17 @@ class FakeAddressBar implements AddressBar {
   }
 }
 
+/** Keeps the plans the app leaves for the next launch. */
+class FakeLaunchPlanner implements LaunchPlanner {
+  readonly plans: string[] = [];
+  remember(departures: string): void {
+    this.plans.push(departures);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly http: FakeHttpClient;
+  readonly launch: FakeLaunchPlanner;
   readonly preferences: MemoryPreferenceBackend;
   readonly catalogue: MemoryCatalogueStore;
   readonly documents: MemoryDocumentStore;
@@ -290,6 +300,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     os: options.os ?? 'web',
     locale: options.locale ?? 'nl-NL',
     http: new FakeHttpClient(),
+    launch: new FakeLaunchPlanner(),
     assets,
     readAsset: (path) => {
       const text = assets.get(path);

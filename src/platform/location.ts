@@ -31,8 +31,8 @@ export class LocationError extends Error {
 /** How long a position request may take before it ends without a position. */
 export const POSITION_TIMEOUT_MS = 30_000;
 
-/** What the position request asks of the browser. */
-const POSITION_OPTIONS: PositionOptions = {
+/** What the position request asks of the browser, here and in the boot script. */
+export const POSITION_OPTIONS: PositionOptions = {
   timeout: POSITION_TIMEOUT_MS,
   maximumAge: 60_000,
 };
@@ -40,18 +40,24 @@ const POSITION_OPTIONS: PositionOptions = {
 const PERMISSION_DENIED = 1;
 const TIMEOUT = 3;
 
+/** `early` is a request the boot script started: the first call takes it over. */
 export class WebLocationService implements LocationService {
   constructor(
     private readonly geolocation: () => Geolocation | undefined = () =>
       globalThis.navigator?.geolocation,
+    private early?: Promise<GeolocationPosition>,
   ) {}
 
   getCurrentPosition(): Promise<DevicePosition | undefined> {
     const geolocation = this.geolocation();
     if (!geolocation) return Promise.reject(new LocationError('No location service'));
-    return new Promise<GeolocationPosition>((resolve, reject) =>
-      geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS),
-    ).then(
+    const answer =
+      this.early ??
+      new Promise<GeolocationPosition>((resolve, reject) =>
+        geolocation.getCurrentPosition(resolve, reject, POSITION_OPTIONS),
+      );
+    this.early = undefined;
+    return answer.then(
       ({ coords }) => ({ latitude: coords.latitude, longitude: coords.longitude }),
       (error: GeolocationPositionError) => {
         if (error.code === TIMEOUT) return undefined;

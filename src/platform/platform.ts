@@ -4,6 +4,7 @@ import type { Announcer } from './announcer';
 import type { CatalogueStore } from './catalogue_store';
 import type { DocumentStore } from './documents';
 import type { HttpClient } from './http';
+import type { LaunchPlanner } from './launch';
 import type { AppLifecycle } from './lifecycle';
 import type { Network } from './network';
 import type { LocationService, PermissionService } from './location';
@@ -22,6 +23,8 @@ export interface Platform {
   /** The device's locale as a BCP 47 tag, when it gives one. */
   readonly locale: string | undefined;
   readonly http: HttpClient;
+  /** What the next launch may start before the app's code runs. */
+  readonly launch: LaunchPlanner;
   /** Reads a text file shipped with the app, such as "assets/lang/nl.json". */
   readAsset(path: string): Promise<string>;
   readonly preferences: PreferenceBackend;

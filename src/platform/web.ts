@@ -2,19 +2,17 @@
 import { WebAddressBar } from './address';
 import { LiveRegionAnnouncer } from './announcer';
 import { indexedDbCatalogueStore } from './catalogue_store';
-import { WebDocumentStore } from './documents';
 import { createFetchHttpClient } from './http';
+import { fetchTakingOver, webLaunchPlanner } from './launch';
 import { AppLifecycle, connectPageVisibility } from './lifecycle';
 import { WebLocationService, WebPermissionService } from './location';
 import { webNetwork } from './network';
-import { BuildTimePackageInfo } from './package_info';
 import { afterFirstBoard } from './paint_timing';
 import type { Platform } from './platform';
 import { WebStoragePreferenceBackend } from './preferences';
 import { HistoryBackNavigation, ScreenStack } from './screen_stack';
 import { NoStatusBar } from './status_bar';
 import { systemClock, Timers } from './timers';
-import { WebUrlOpener } from './url_opener';
 
 /** The root font size the user has set; 16 px is the normal size. */
 export function userTextScaleFactor(doc: Document = document): number {
@@ -49,22 +47,36 @@ function registerServiceWorker(): void {
   afterFirstBoard(() => void navigator.serviceWorker.register('/sw.js').catch(() => undefined));
 }
 
+/** The services only what comes after the first board uses, loaded at their first call. */
+const later = () => import('./web_later');
+
 export function createWebPlatform(): Platform {
   registerServiceWorker();
   const lifecycle = new AppLifecycle();
   connectPageVisibility(lifecycle);
+  // What the boot script in the page started, should it have found a plan.
+  const early = window.__qxEarlyStart;
   return {
     os: 'web',
     locale: navigator.language || undefined,
-    http: createFetchHttpClient(),
+    http: createFetchHttpClient(
+      early?.departures && fetchTakingOver(early.departures, afterFirstBoard),
+    ),
+    launch: webLaunchPlanner,
     readAsset: readAppAsset,
     preferences: new WebStoragePreferenceBackend(),
-    catalogue: indexedDbCatalogueStore(),
-    documents: new WebDocumentStore(),
-    location: new WebLocationService(),
+    catalogue: indexedDbCatalogueStore(early?.record),
+    documents: {
+      read: async (name) => (await later()).documents.read(name),
+      write: async (name, text) => (await later()).documents.write(name, text),
+    },
+    location: new WebLocationService(undefined, early?.position),
     permissions: new WebPermissionService(),
-    urlOpener: new WebUrlOpener(),
-    packageInfo: new BuildTimePackageInfo(),
+    urlOpener: {
+      canOpen: async (url) => (await later()).urlOpener.canOpen(url),
+      open: async (url) => (await later()).urlOpener.open(url),
+    },
+    packageInfo: { getInfo: async () => (await later()).packageInfo.getInfo() },
     statusBar: new NoStatusBar(),
     lifecycle,
     network: webNetwork,

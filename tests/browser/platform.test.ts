@@ -156,4 +156,20 @@ describe('platform layer in Chromium', () => {
     })()`);
     expect(read).toEqual({ same: true, storedAt: 2, likelyStored: [false, true] });
   });
+
+  it('takes the record the boot script began to read as its first read, checked like its own', async () => {
+    const reads: unknown = await page.evaluate(`(async () => {
+      const { indexedDbCatalogueStore } = await import('/src/platform/catalogue_store.ts');
+      await indexedDbCatalogueStore().write({ table: {}, storedAt: 3 });
+      const read = async (early) => {
+        const store = indexedDbCatalogueStore(Promise.resolve(early));
+        return [(await store.read())?.storedAt ?? 'none', (await store.read())?.storedAt];
+      };
+      return [await read({ table: {}, storedAt: 7 }), await read({ storedAt: 7 })];
+    })()`);
+    expect(reads).toEqual([
+      [7, 3],
+      ['none', 3],
+    ]);
+  });
 });

@@ -16,7 +16,8 @@ describe('initial assets of the production build', () => {
     // The build of the global set-up, which every browser test opens.
     const sizes = await initialSizes(E2E_DIST);
     const listing = sizes.assets.map((asset) => `${asset.path}: ${asset.gzip} B`).join(', ');
-    expect(sizes.assets.map((asset) => asset.kind).sort()).toEqual(['css', 'js']);
+    // The entry, its style sheet and the boot script in the page.
+    expect(sizes.assets.map((asset) => asset.kind).sort()).toEqual(['css', 'js', 'js']);
     expect(sizes.total.gzip, listing).toBeLessThanOrEqual(INITIAL_GZIP_BUDGET_BYTES);
   });
 

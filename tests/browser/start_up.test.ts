@@ -100,6 +100,43 @@ describe('the app from launch in Chromium', () => {
     expect(await positionRequests(page)).toBe(1);
   });
 
+  it("starts a returning traveller's position and departures before the app's code, which takes them over", async () => {
+    // Without the service worker, which would hand out the app's code past the test's hold.
+    const page = await newPage(
+      { ...nearUtrecht, serviceWorkers: 'block' },
+      { onboardingShown: true },
+    );
+    await page.goto(server.url);
+    await stationButton(page, 'Utrecht Centraal').waitFor();
+    // The app's code is held back until the departures have been asked for, or a while.
+    let departuresAsked = () => {};
+    const asked = new Promise<void>((resolve) => (departuresAsked = resolve));
+    const departures: string[] = [];
+    let appCodeHeld = true;
+    let askedWhileHeld = false;
+    let held = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname !== '/api/v2/departures') return;
+      departures.push(request.url());
+      askedWhileHeld ||= appCodeHeld;
+      departuresAsked();
+    });
+    await page.route(/\/static\/index-[^/]*\.js$/, async (route) => {
+      held++;
+      await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      appCodeHeld = false;
+      await route.continue();
+    });
+
+    await page.goto(server.url);
+    await stationButton(page, 'Utrecht Centraal').waitFor();
+    await page.getByRole('tabpanel', { name: 'Sporen' }).getByRole('button').first().waitFor();
+    expect([held, askedWhileHeld]).toEqual([1, true]);
+    // Asked once each: the app took over what the boot script had started.
+    expect(departures).toHaveLength(1);
+    expect(await positionRequests(page)).toBe(1);
+  });
+
   it.each([
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['history back', (page: Page) => page.goBack()],

@@ -116,7 +116,22 @@ describe('texts from the service in Chromium', () => {
         return [name, values] as const;
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
+    // Besides its own files, only the page's own boot script, by its hash.
+    const ownInline = await page.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll('script:not([src]):not([type="application/json"])')].map(
+          async (script) => {
+            const digest = await crypto.subtle.digest(
+              'SHA-256',
+              new TextEncoder().encode(script.textContent ?? ''),
+            );
+            return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+          },
+        ),
+      ),
+    );
+    expect(ownInline).toHaveLength(1);
+    expect(directives.get('script-src')).toEqual(["'self'", ...ownInline]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
 
     // An inline script, as injected markup would bring, is refused.

@@ -160,7 +160,7 @@ export class TripInfoService {
       const catalogue = (await decoding).storedCatalogue(record.table);
       stored = { catalogue, storedAt: record.storedAt };
     } else if (record || (await DefaultPrefs.getPrefs()).getString(STATIONS_KEY)) {
-      stored = await (await import('./catalogue_move')).movedCatalogue(store, record);
+      stored = await import('./catalogue_move').then((move) => move.movedCatalogue(store, record));
     }
     if (!stored?.catalogue?.size) return undefined;
     const known = { catalogue: stored.catalogue, storedAt: stored.storedAt };
@@ -173,6 +173,14 @@ export class TripInfoService {
     const store = platform().catalogue;
     const known = inMemory.get(store) ?? (await TripInfoService.readStored(store));
     return known?.catalogue.stations ?? [];
+  }
+
+  /**
+   * The next launch reads the stored catalogue before the app's code has loaded; when this
+   * one found the station by the position, it also asks for the position and its departures.
+   */
+  static planNextLaunch({ uicCode }: Station, located: boolean): void {
+    platform().launch.remember(located && uicCode !== undefined ? departuresUrl(uicCode) : '');
   }
 
   /** Older than a day, or from more than a minute ahead (a clock set back a little is forgiven). */

@@ -1,15 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import {
-  cssColor,
-  qxBlue,
-  qxCancelledGrey,
-  qxCerulean,
-  qxCherry,
-  qxLightPink,
-  qxYellow,
-} from './colors';
+import { qxBlue, qxCancelledGrey, qxCerulean, qxCherry, qxLightPink, qxYellow } from './colors';
+import { cssColor } from './css_color';
 
 // Read as a file: the test runner hands style sheets to modules as empty.
 const styles = readFileSync(fileURLToPath(import.meta.resolve('../../styles.css')), 'utf8');

@@ -13,6 +13,6 @@ export class Location {
   }
 
   toString(): string {
-    return recordText('Location', { lat: this.lat, lng: this.lng });
+    return recordText('Location', this, ['lat', 'lng']);
   }
 }

@@ -16,8 +16,12 @@ function textOf(value: FieldValue): string {
   return String(value);
 }
 
-/** "Name{field: value, …}", the fields in the order given. */
-export function recordText(name: string, fields: Record<string, FieldValue>): string {
-  const parts = Object.entries(fields).map(([field, value]) => `${field}: ${textOf(value)}`);
+/** "Name{field: value, …}": the record's fields named, in that order. */
+export function recordText<K extends string>(
+  name: string,
+  record: Readonly<Record<K, FieldValue>>,
+  fields: readonly K[],
+): string {
+  const parts = fields.map((field) => `${field}: ${textOf(record[field])}`);
   return `${name}{${parts.join(', ')}}`;
 }

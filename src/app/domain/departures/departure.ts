@@ -32,15 +32,15 @@ export class Product {
   }
 
   toString(): string {
-    return recordText('Product', {
-      number: this.number,
-      categoryCode: this.categoryCode,
-      shortCategoryName: this.shortCategoryName,
-      longCategoryName: this.longCategoryName,
-      operatorCode: this.operatorCode,
-      operatorName: this.operatorName,
-      type: this.type,
-    });
+    return recordText('Product', this, [
+      'number',
+      'categoryCode',
+      'shortCategoryName',
+      'longCategoryName',
+      'operatorCode',
+      'operatorName',
+      'type',
+    ]);
   }
 }
 
@@ -173,16 +173,16 @@ export class Departure {
   }
 
   toString(): string {
-    return recordText('Departure', {
-      plannedTrack: this.plannedTrack,
-      actualTrack: this.actualTrack,
-      name: this.name,
-      plannedDateTime: this.plannedDateTime,
-      actualDateTime: this.actualDateTime,
-      direction: this.direction,
-      trainCategory: this.trainCategory,
-      product: this.product,
-      cancelled: this.cancelled,
-    });
+    return recordText('Departure', this, [
+      'plannedTrack',
+      'actualTrack',
+      'name',
+      'plannedDateTime',
+      'actualDateTime',
+      'direction',
+      'trainCategory',
+      'product',
+      'cancelled',
+    ]);
   }
 }

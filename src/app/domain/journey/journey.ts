@@ -25,12 +25,7 @@ export class StopLocation {
   }
 
   toString(): string {
-    return recordText('StopLocation', {
-      name: this.name,
-      countryCode: this.countryCode,
-      uicCode: this.uicCode,
-      location: this.location,
-    });
+    return recordText('StopLocation', this, ['name', 'countryCode', 'uicCode', 'location']);
   }
 }
 
@@ -88,15 +83,15 @@ export class DepartureAndArrival {
   }
 
   toString(): string {
-    return recordText('DepartureAndArrival', {
-      product: this.product,
-      origin: this.origin,
-      destination: this.destination,
-      delayInSeconds: this.delayInSeconds,
-      plannedTime: this.plannedTime,
-      actualTime: this.actualTime,
-      cancelled: this.cancelled,
-    });
+    return recordText('DepartureAndArrival', this, [
+      'product',
+      'origin',
+      'destination',
+      'delayInSeconds',
+      'plannedTime',
+      'actualTime',
+      'cancelled',
+    ]);
   }
 }
 
@@ -146,14 +141,14 @@ export class JourneyStop {
   }
 
   toString(): string {
-    return recordText('JourneyStop', {
-      id: this.id,
-      location: this.location,
-      destination: this.destination,
-      status: this.status,
-      departures: this.departures,
-      arrivals: this.arrivals,
-    });
+    return recordText('JourneyStop', this, [
+      'id',
+      'location',
+      'destination',
+      'status',
+      'departures',
+      'arrivals',
+    ]);
   }
 }
 
@@ -168,6 +163,6 @@ export class Journey {
   }
 
   toString(): string {
-    return recordText('Journey', { stops: this.stops });
+    return recordText('Journey', this, ['stops']);
   }
 }

@@ -24,7 +24,7 @@ export class Namen {
   ) {}
 
   toString(): string {
-    return recordText('Namen', { kort: this.kort, middel: this.middel, lang: this.lang });
+    return recordText('Namen', this, ['kort', 'middel', 'lang']);
   }
 }
 
@@ -78,15 +78,15 @@ export class Station {
   }
 
   toString(): string {
-    return recordText('Station', {
-      uicCode: this.uicCode,
-      code: this.code,
-      namen: this.namen,
-      heeftFaciliteiten: this.heeftFaciliteiten,
-      heeftVertrektijden: this.heeftVertrektijden,
-      heeftReisassistentie: this.heeftReisassistentie,
-      lat: this.lat,
-      lng: this.lng,
-    });
+    return recordText('Station', this, [
+      'uicCode',
+      'code',
+      'namen',
+      'heeftFaciliteiten',
+      'heeftVertrektijden',
+      'heeftReisassistentie',
+      'lat',
+      'lng',
+    ]);
   }
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Size } from '../../../platform/geometry';
-import { cssColor, qxBlue } from '../../util/colors';
+import { qxBlue } from '../../util/colors';
+import { cssColor } from '../../util/css_color';
 
 const opaqueWhite = 0xffffffff;
 

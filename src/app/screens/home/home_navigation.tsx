@@ -4,9 +4,11 @@ import type { Pair } from '../../domain/common/pair';
 import type { Departure } from '../../domain/departures/departure';
 import type { Station } from '../../domain/stations/station';
 import { TrackInfo } from '../../domain/track/track_info';
-import type { TextKey } from '../../localization/app_localizations';
+import type { FrameKey } from '../../../platform/message_bars';
+import { AppLocalizations, type TextKey } from '../../localization/app_localizations';
 import { analytics } from '../../services/analytics';
 import { DepartureTimeFilter } from '../../util/departure_time_filter';
+import { LoaderUtil } from '../../util/loader_util';
 import { linkedTrack } from '../../extras/linked_track';
 import { TrackMerger } from '../../util/track_merger';
 import { AboutAppScreen } from '../aboutapp/about_app_screen';
@@ -60,20 +62,25 @@ function openBoard(host: HomeHost, track: string, pair: Pair<Departure>): void {
   host.openAbove(boardRoute({ ...opening, departuresUnknown: phase !== 'known' }));
 }
 
-/** The linked platform of the station shown: its board; false when the station has none such. */
-export function openLinkedTrack(host: HomeHost, wanted: string): boolean {
+/**
+ * The linked platform of the station shown: its board; when the station has none such, the
+ * error bar of home's frame says so.
+ */
+export function openLinkedTrack(host: HomeHost, wanted: string, frameKey: FrameKey): void {
   const { tracks, departures } = host.home;
   const track = linkedTrack(tracks, wanted);
   if (track) {
     openTrack(host, track);
-    return true;
+    return;
   }
   // A pair (12-13) that trains leave from is a board too: the one a board's address names.
   const used = departures
     .map((departure) => departure.getActualOrPlannedTrack())
     .find((from) => from?.toLowerCase() === wanted.toLowerCase());
   if (used) openBoard(host, used, DepartureTimeFilter.filterByTrack(departures, used));
-  return used !== undefined;
+  else {
+    LoaderUtil.showError(frameKey, AppLocalizations.of(host.context).text('link_unknown_track'));
+  }
 }
 
 export function openStationSelection(host: HomeHost, error?: TextKey): void {

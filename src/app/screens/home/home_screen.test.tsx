@@ -244,6 +244,18 @@ describe('HomeScreen opening', () => {
     expect(app.fake.announcer.texts.at(-1)).toMatch(/^Vertrektijden opgehaald/);
   });
 
+  it.each<[string, HomeScreenProps, string]>([
+    ['found by the position', { position: amersfoortPosition }, departuresUrl('8400055')],
+    ['of a link', { link: { code: '8400055' } }, ''],
+  ])(
+    'leaves the next launch the departures to ask for at its first board, of a station %s',
+    async (_, props, plan) => {
+      await openHome(props);
+
+      expect(app.fake.launch.plans).toEqual([plan]);
+    },
+  );
+
   it('takes a catalogue already on its way instead of asking for it again', async () => {
     const catalogue = Promise.resolve(
       new StationCatalogue(tableOfAnswer(JSON.parse(stationsBody))),

@@ -273,6 +273,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     context.route.address = station.code && stationPath(station.code);
     showScreenAddress();
     if (this.state.listPainted) return;
+    TripInfoService.planNextLaunch(station, this.props.position !== undefined);
     afterNextPaint(() => {
       markOnce(DEPARTURES_PAINTED);
       this.setState({ listPainted: true });
@@ -284,13 +285,7 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     const { linkedTrack: wanted } = this;
     if (wanted === undefined) return;
     this.linkedTrack = undefined;
-    this._navigate(context, (to, host) => {
-      if (to.openLinkedTrack(host, wanted)) return;
-      LoaderUtil.showError(
-        this._scaffoldKey,
-        AppLocalizations.of(context).text('link_unknown_track'),
-      );
-    });
+    this._navigate(context, (to, host) => to.openLinkedTrack(host, wanted, this._scaffoldKey));
   }
 
   /**

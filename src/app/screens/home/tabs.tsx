@@ -84,10 +84,10 @@ export class TabPages extends Component<
 
   override componentDidMount(): void {
     import('./tab_swipe').then(
-      ({ tabSwipe }) =>
+      (swipe) =>
         this.open &&
         this.setState({
-          gesture: tabSwipe({
+          gesture: swipe.tabSwipe({
             pages: () => ({ selected: this.props.selected, count: this.props.tabs.length }),
             select: (index) => this.props.onSelect(index),
             drag: (dragOffset) => this.setState({ dragOffset }),
