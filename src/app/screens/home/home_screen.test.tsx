@@ -817,7 +817,7 @@ describe('HomeScreen minutes to go', () => {
     ];
   };
 
-  it('counts from the service clock of the answer, and moves on each minute without a request', async () => {
+  beforeEach(() => {
     // The service's clock is two minutes ahead of the device's 13:55; the first train leaves at 14:00.
     app.fake.http.on(departuresUrl('8400055'), () =>
       Promise.resolve({
@@ -825,6 +825,9 @@ describe('HomeScreen minutes to go', () => {
         date: new Date(Date.now() + 120_000).toUTCString(),
       }),
     );
+  });
+
+  it('counts from the service clock of the answer, and moves on each minute without a request', async () => {
     await openHome();
     fireEvent.click(tab('Vertrektijden'));
     expect(firstRow()).toEqual(['over 3 min', '14:00, over 3 minuten, Intercity, to 0, Spoor 5a']);
@@ -837,6 +840,18 @@ describe('HomeScreen minutes to go', () => {
     expect(firstRow()).toEqual(['over 1 min', '14:00, over 1 minuut, Intercity, to 0, Spoor 5a']);
     await advance(60_000);
     expect(firstRow()).toEqual(['nu', '14:00, nu, Intercity, to 0, Spoor 5a']);
+  });
+
+  it('counts on at once when resumed in a later minute', async () => {
+    await openHome();
+    fireEvent.click(tab('Vertrektijden'));
+    actNow(() => app.fake.lifecycle.notify(PAUSED_NOTIFICATION));
+    // Away for a minute and a half, while no timer runs.
+    vi.setSystemTime(Date.now() + 90_000);
+
+    actNow(() => app.fake.lifecycle.notify(RESUMED_NOTIFICATION));
+    await advance(0);
+    expect(firstRow()).toEqual(['over 1 min', '14:00, over 1 minuut, Intercity, to 0, Spoor 5a']);
   });
 });
 

@@ -100,10 +100,12 @@ class HomeScreenState extends Component<StateProps, HomeScreenStateFields> {
     onPause: () => LoaderUtil.hideLoader(this._scaffoldKey),
     onResume: () => this._recover(),
     onMinute: () => {
-      // What is shown was drawn within this minute already (the timer's start, just after
-      // the first board): nothing to draw anew.
+      // Before the first departures are painted no row counts down yet: the timer's start,
+      // just after the first board is drawn, redraws only once the minute has moved on.
       const now = serviceClockNow();
-      if (minuteOf(now) !== minuteOf(this.state.now)) this.setState({ now });
+      if (this.state.listPainted || minuteOf(now) !== minuteOf(this.state.now)) {
+        this.setState({ now });
+      }
     },
   });
   /** Used once: a retry fetches the catalogue anew. */
