@@ -32,14 +32,13 @@ function fitted(name: HTMLElement | null): (() => void) | undefined {
     });
     name.ownerDocument.fonts.addEventListener('loadingdone', () => names.forEach(fit));
   }
-  const observer = resizes;
   names.set(box, name);
   // Its first notice, once laid out with the rest before the paint, fits it.
-  observer.observe(box);
+  resizes.observe(box);
   return () => {
     if (names.get(box) !== name) return;
     names.delete(box);
-    observer.unobserve(box);
+    resizes?.unobserve(box);
   };
 }
 
