@@ -135,12 +135,16 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, WindowState
     const first = Math.min(this.state.first, items.length);
     const end = Math.min(this.state.end, items.length);
     const estimate = this.estimatedRowPx();
+    // Every item counts: a long list takes this pass at each change, so it stays plain.
+    const { heights } = this;
     let before = 0;
     let after = 0;
-    items.forEach((item, index) => {
-      if (index < first) before += this.heightOf(item, estimate);
-      else if (index >= end) after += this.heightOf(item, estimate);
-    });
+    for (let index = 0; index < first; index++) {
+      before += heights.get(rowKey(items[index] as T)) ?? estimate;
+    }
+    for (let index = end; index < items.length; index++) {
+      after += heights.get(rowKey(items[index] as T)) ?? estimate;
+    }
     return (
       <ul
         ref={this.list}
