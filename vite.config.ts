@@ -64,8 +64,6 @@ async function bootScript(): Promise<string> {
   return chunk.code.trim();
 }
 
-const CHARSET = '<meta charset="utf-8" />';
-
 /** The inline scripts the page may run, by their SHA-256. */
 const inlineScriptHashes = new Set<string>();
 
@@ -82,21 +80,26 @@ function launchInPage(): Plugin {
   return {
     name: 'launch-in-page',
     apply: 'build',
-    transformIndexHtml: async (html) => {
-      const script = await bootScript();
-      inlineScriptHashes.add(createHash('sha256').update(script).digest('base64'));
-      // First thing after the character set: after a style sheet, it would wait for it.
-      if (!html.includes(CHARSET)) throw new Error(`index.html lacks ${CHARSET}`);
-      const texts: HtmlTagDescriptor = {
-        tag: 'script',
-        attrs: { type: 'application/json', 'data-asset': 'assets/lang/nl.json' },
-        children: textsJson(),
-        injectTo: 'body-prepend',
-      };
-      return {
-        html: html.replace(CHARSET, `${CHARSET}\n    <script>${script}</script>`),
-        tags: [texts],
-      };
+    transformIndexHtml: {
+      // Once the build has written in the app's code: the boot script comes after it, so that
+      // the code is asked for first, and before the style sheet, which it would wait for.
+      order: 'post',
+      handler: async (html) => {
+        const script = await bootScript();
+        inlineScriptHashes.add(createHash('sha256').update(script).digest('base64'));
+        const entry = /<script type="module"[^>]*><\/script>/.exec(html)?.[0];
+        if (!entry) throw new Error('index.html lacks the script of the app');
+        const texts: HtmlTagDescriptor = {
+          tag: 'script',
+          attrs: { type: 'application/json', 'data-asset': 'assets/lang/nl.json' },
+          children: textsJson(),
+          injectTo: 'body-prepend',
+        };
+        return {
+          html: html.replace(entry, `${entry}\n    <script>${script}</script>`),
+          tags: [texts],
+        };
+      },
     },
   };
 }
@@ -121,13 +124,17 @@ function contentSecurityPolicy(): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() },
-        injectTo: 'head-prepend',
-      },
-    ],
+    // After the boot script's, whose hash it names.
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy() },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
 
