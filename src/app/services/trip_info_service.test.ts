@@ -312,6 +312,12 @@ describe('TripInfoService.retrieveStations', () => {
   it.each<[string, HttpResponse | Error, string[]]>([
     ['its answer', { status: 200, body: fresh, date: undefined }, ['FRESH']],
     ['a usable stored copy when the answer fails', new NetworkError('offline'), ['CACHED']],
+    [
+      'a usable stored copy when the answer is no catalogue',
+      { status: 200, body: '[]' },
+      ['CACHED'],
+    ],
+    ['a usable stored copy when the answer is empty', { status: 204, body: '' }, ['CACHED']],
   ])(
     'asks the service beside the store on a first launch, and takes %s',
     async (_, answer, expected) => {

@@ -133,12 +133,18 @@ export class TripInfoService {
   private static async loadCatalogue(signal?: AbortSignal): Promise<StationCatalogue> {
     const store = platform().catalogue;
     const now = platform().clock.now();
-    const fetch = () => successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
     // Fetched while the store and the service answer.
     const decoding = tables();
     decoding.catch(() => undefined);
+    const fetch = async () => {
+      const { status, json } = await successJson(STATIONS_URL, MAX_CATALOGUE_BYTES, signal);
+      const catalogue = (await decoding).catalogueOfAnswer(json ?? {});
+      if (catalogue.size === 0) throw new Error('The station catalogue is empty');
+      return { status, catalogue };
+    };
     // On a first launch nothing is stored yet: the service is asked beside the store, and its
-    // answer taken without waiting for the store, which is read on should the answer fail.
+    // answer taken without waiting for the store, which is read on should the answer fail or
+    // not be a catalogue.
     const asked = store.likelyStored || inMemory.has(store) ? undefined : fetch();
     const reading = asked && TripInfoService.readStored(store, decoding);
     reading?.catch(() => undefined);
@@ -148,9 +154,7 @@ export class TripInfoService {
       : (inMemory.get(store) ?? (await (reading ?? TripInfoService.readStored(store, decoding))));
     // A stored copy that cannot be used is asked for anew at once, not kept for a day.
     if (known && !TripInfoService.isStale(now - known.storedAt)) return known.catalogue;
-    const { status, json } = answered ?? (await (asked ?? fetch()));
-    const catalogue = (await decoding).catalogueOfAnswer(json ?? {});
-    if (catalogue.size === 0) throw new Error('The station catalogue is empty');
+    const { status, catalogue } = answered ?? (await (asked ?? fetch()));
     if (status === HTTP_OK) {
       inMemory.set(store, { catalogue, storedAt: now });
       // A failed write leaves the previous record, older than a day: the next start asks again.
