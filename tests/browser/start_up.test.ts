@@ -157,7 +157,11 @@ describe('the app from launch in Chromium', () => {
       await close(page);
       await page.getByRole('button', { name: 'Huidig station, kies een ander station' }).waitFor();
       expect(await searchField(page).count()).toBe(0);
-      await expect.poll(() => screenViews('home')).toHaveLength(2);
+      // Only this page's: a page of the test before may still report as it closes.
+      const client = screenViews('select_station')[0]?.params.cid;
+      expect(client).toEqual(expect.any(String));
+      const ownHomeViews = () => screenViews('home').filter((hit) => hit.params.cid === client);
+      await expect.poll(ownHomeViews).toHaveLength(2);
       expect(permissionEvents('denied')).toHaveLength(1);
     },
   );
