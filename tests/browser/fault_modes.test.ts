@@ -103,7 +103,8 @@ describe('the service failing, as the traveller sees it in Chromium', () => {
   });
 
   it('a slow answer: the loader bar, announced, then the departures', async () => {
-    fault('departures', 'slow:1500');
+    // The bar shows from 1 s on: the answer comes late enough that a busy machine still sees it.
+    fault('departures', 'slow:3000');
     const page = await newPage();
     await page.goto(server.url);
     expect(await messageBar(page, LOADING)).toBe(LOADING);
