@@ -136,14 +136,12 @@ export class WindowedList<T> extends Component<WindowedListProps<T>, WindowState
     const end = Math.min(this.state.end, items.length);
     const estimate = this.estimatedRowPx();
     // Every item counts: a long list takes this pass at each change, so it stays plain.
-    const { heights } = this;
     let before = 0;
     let after = 0;
-    for (let index = 0; index < first; index++) {
-      before += heights.get(rowKey(items[index] as T)) ?? estimate;
-    }
+    for (let index = 0; index < first; index++)
+      before += this.heightOf(items[index] as T, estimate);
     for (let index = end; index < items.length; index++) {
-      after += heights.get(rowKey(items[index] as T)) ?? estimate;
+      after += this.heightOf(items[index] as T, estimate);
     }
     return (
       <ul

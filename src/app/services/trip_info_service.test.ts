@@ -228,7 +228,7 @@ describe('TripInfoService.retrieveJourney', () => {
   });
 });
 
-describe('TripInfoService.jsonToStationList', () => {
+describe('jsonToStationList', () => {
   it('keeps the Dutch stations in the answer order, whatever the case of the country', () => {
     const text = stationsBody(
       station('UT', 'NL'),
